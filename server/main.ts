@@ -1,0 +1,95 @@
+// `npm start`: serves the built app and the stand-in server on one origin, so
+// that the session cookie works as it does against the real server.
+import http from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createStandIn, DEMO_ACCOUNT, DEMO_PASSWORD } from './index';
+import { placeholderPicture } from './pictures';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const dist = resolve(process.env.DIST_DIR ?? join(here, '..', 'dist'));
+const port = Number(process.env.PORT ?? 4173);
+const host = process.env.HOST ?? '127.0.0.1';
+
+const server = createStandIn({ demo: true, log: (l) => console.log(l) });
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+async function serveFile(res: http.ServerResponse, urlPath: string): Promise<void> {
+  const clean = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
+  let file = resolve(dist, clean);
+  // a path that climbs out of the build folder gets the app instead
+  if (file !== dist && !file.startsWith(dist + sep)) file = join(dist, 'index.html');
+  try {
+    const st = await stat(file);
+    if (st.isDirectory()) file = join(file, 'index.html');
+  } catch {
+    file = join(dist, 'index.html');
+  }
+  try {
+    const body = await readFile(file);
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  } catch {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('not built: run npm run build first');
+  }
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const parts: Buffer[] = [];
+    req.on('data', (c: Buffer) => parts.push(c));
+    req.on('end', () => ok(Buffer.concat(parts).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+const app = http.createServer(async (req, res) => {
+  try {
+    const raw = req.url ?? '/';
+    const q = raw.indexOf('?');
+    const path = q >= 0 ? raw.slice(0, q) : raw;
+    const query = q >= 0 ? raw.slice(q + 1) : '';
+    if (path.startsWith('/api/')) {
+      const body = await readBody(req);
+      const out = await server.handle({ method: req.method ?? 'POST', path: decodeURI(path.slice('/api/'.length)), query, body, cookie: req.headers.cookie });
+      if (out.hang) return; // the client's timeout ends it
+      if (out.broken) return req.socket.destroy();
+      if (out.delayMs) await new Promise((r) => setTimeout(r, out.delayMs));
+      const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+      if (out.setCookie) headers['Set-Cookie'] = out.setCookie;
+      res.writeHead(out.status, headers);
+      res.end(out.text);
+      return;
+    }
+    if (path.startsWith('/img/')) {
+      const svg = placeholderPicture(decodeURIComponent(path.slice('/img'.length)));
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+      res.end(svg);
+      return;
+    }
+    await serveFile(res, path);
+  } catch (e) {
+    res.writeHead(500);
+    res.end(String(e));
+  }
+});
+
+app.listen(port, host, () => {
+  console.log(`App and stand-in server: http://localhost:${port}`);
+  console.log(`Demo member: account ${DEMO_ACCOUNT}, password ${DEMO_PASSWORD}`);
+});

@@ -1,0 +1,50 @@
+/**
+ * Deployment settings, fixed at build time from the Vite environment. The
+ * fields stay writable so tests and the demo build can point them elsewhere.
+ */
+export interface Settings {
+  /** Server root; ends in "/". Endpoint paths are appended to it as text. */
+  baseUrl: string;
+  /** Image root; no trailing "/". Picture paths from the server start with "/". */
+  app_baseImgUrl: string;
+  /** The app's id in the App Store, for the iOS update check. */
+  appStoreId: string;
+  /** The map provider's browser key. */
+  mapKey: string;
+  /** Address of the outside parcel-tracking page. */
+  parcelTrackingUrl: string;
+  /** Hosts an update package may be downloaded from. */
+  updateHosts: string[];
+}
+
+const FALLBACK_ORIGIN = 'http://localhost:4173';
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : FALLBACK_ORIGIN;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function list(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+// the stand-in server imports the endpoint table under plain node, where there is no build-time env
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+
+export const settings: Settings = {
+  baseUrl: text(env.VITE_BASE_URL, `${origin()}/api/`),
+  app_baseImgUrl: text(env.VITE_IMG_URL, `${origin()}/img`),
+  appStoreId: text(env.VITE_APP_STORE_ID, ''),
+  mapKey: text(env.VITE_MAP_KEY, ''),
+  parcelTrackingUrl: text(env.VITE_PARCEL_TRACKING_URL, ''),
+  updateHosts: list(env.VITE_UPDATE_HOSTS),
+};

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string;
+  readonly VITE_IMG_URL?: string;
+  readonly VITE_APP_STORE_ID?: string;
+  readonly VITE_MAP_KEY?: string;
+  readonly VITE_PARCEL_TRACKING_URL?: string;
+  readonly VITE_UPDATE_HOSTS?: string;
+}

@@ -1,0 +1,427 @@
+// The window layer: every screen is a window with an id, a page, extras read
+// once at start, its own state and a queue of events fired into it. This file
+// holds the rules only; WindowHost.vue draws what it says.
+import { reactive, markRaw } from 'vue';
+
+export type Detail = Record<string, unknown> | undefined;
+export type Listener = (detail: Detail) => void;
+
+export interface Frame {
+  top: number;
+  bottom: number;
+}
+
+export type WindowKind = 'launch' | 'created' | 'preloaded' | 'opened';
+
+export interface WindowStyles {
+  top?: number;
+  bottom?: number;
+}
+
+export interface Win {
+  readonly seq: number;
+  readonly id: string;
+  readonly page: string;
+  readonly kind: WindowKind;
+  readonly extras: Readonly<Record<string, unknown>>;
+  visible: boolean;
+  closed: boolean;
+  /** Raised when shown; the host draws higher numbers above lower ones. */
+  z: number;
+  /** Page script mounted and listening; events wait for it. */
+  mounted: boolean;
+  frame: Frame | null;
+  parent: Win | null;
+  children: Win[];
+  opener: Win | null;
+  /** Blocking requests in flight: the window takes no input while above 0. */
+  inputLocks: number;
+  /** Title a placeholder page shows. */
+  title: string;
+}
+
+interface Internal {
+  listeners: Map<string, Set<Listener>>;
+  queue: Array<[string, Detail]>;
+  timers: Set<ReturnType<typeof setTimeout>>;
+  intervals: Set<ReturnType<typeof setInterval>>;
+  aborts: Set<AbortController>;
+  cleanups: Set<() => void>;
+  back: (() => void) | null;
+  shownHooks: Set<() => void>;
+  readyHooks: Array<() => void>;
+  ready: boolean;
+}
+
+export interface OpenOptions {
+  opener?: Win | null;
+  styles?: WindowStyles;
+  title?: string;
+}
+
+export interface CloseOptions {
+  animate?: boolean;
+}
+
+function copyDetail(detail: Detail): Detail {
+  if (detail === undefined) return undefined;
+  // Windows share no memory: a detail crosses as a copy, the way a record
+  // would cross between two separate page scripts.
+  return JSON.parse(JSON.stringify(detail)) as Record<string, unknown>;
+}
+
+export class WindowManager {
+  /** Every live window in creation order; the host renders from it. */
+  readonly windows: Win[] = reactive([]) as Win[];
+  private internals = new WeakMap<Win, Internal>();
+  private seq = 0;
+  private zTop = 0;
+  private launchWin: Win | null = null;
+  /** Tells the host that a window was closed, for the close animation. */
+  onClosed: ((win: Win, animate: boolean) => void) | null = null;
+
+  private make(page: string, id: string, kind: WindowKind, extras: Record<string, unknown>, opts: OpenOptions): Win {
+    const win = reactive({
+      seq: ++this.seq,
+      id,
+      page,
+      kind,
+      extras: markRaw(Object.freeze({ ...extras })),
+      visible: false,
+      closed: false,
+      z: ++this.zTop,
+      mounted: false,
+      frame: opts.styles && (opts.styles.top !== undefined || opts.styles.bottom !== undefined)
+        ? { top: opts.styles.top ?? 0, bottom: opts.styles.bottom ?? 0 }
+        : null,
+      parent: null,
+      children: [],
+      opener: opts.opener ?? null,
+      inputLocks: 0,
+      title: opts.title ?? '',
+    }) as Win;
+    this.internals.set(win, {
+      listeners: new Map(),
+      queue: [],
+      timers: new Set(),
+      intervals: new Set(),
+      aborts: new Set(),
+      cleanups: new Set(),
+      back: null,
+      shownHooks: new Set(),
+      readyHooks: [],
+      ready: false,
+    });
+    this.windows.push(win);
+    return win;
+  }
+
+  private inner(win: Win): Internal {
+    const i = this.internals.get(win);
+    if (!i) throw new Error('unknown window');
+    return i;
+  }
+
+  /** The launch window: the first screen, owner of the tab bar. */
+  launch(): Win | null {
+    return this.launchWin && !this.launchWin.closed ? this.launchWin : null;
+  }
+
+  startLaunch(page: string, id = 'index'): Win {
+    const win = this.make(page, id, 'launch', {}, {});
+    win.visible = true;
+    this.launchWin = win;
+    return win;
+  }
+
+  /** The newest live window under an id. */
+  byId(id: string): Win | null {
+    for (let i = this.windows.length - 1; i >= 0; i--) {
+      const w = this.windows[i]!;
+      if (w.id === id && !w.closed) return w;
+    }
+    return null;
+  }
+
+  /** Creates a hidden window whose page script starts at once. */
+  create(page: string, id: string, extras: Record<string, unknown> = {}, opts: OpenOptions = {}): Win {
+    return this.make(page, id, 'created', extras, opts);
+  }
+
+  /** A live id answers the window it names; no second one is made. */
+  preload(page: string, id: string, extras: Record<string, unknown> = {}, opts: OpenOptions = {}): Win {
+    const live = this.byId(id);
+    if (live) return live;
+    return this.make(page, id, 'preloaded', extras, opts);
+  }
+
+  /**
+   * Opens and shows a window. A live id is shown unchanged, without the new
+   * extras: an opener that needs fresh extras closes the old window first or
+   * asks for openNew.
+   */
+  open(page: string, id: string, extras: Record<string, unknown> = {}, opts: OpenOptions = {}): Win {
+    const live = this.byId(id);
+    if (live) {
+      this.show(live);
+      return live;
+    }
+    const win = this.make(page, id, 'opened', extras, opts);
+    this.show(win);
+    return win;
+  }
+
+  /** A second window under an id that is open; the old one stays. */
+  openNew(page: string, id: string, extras: Record<string, unknown> = {}, opts: OpenOptions = {}): Win {
+    const win = this.make(page, id, 'opened', extras, opts);
+    this.show(win);
+    return win;
+  }
+
+  show(win: Win): void {
+    if (win.closed) return;
+    win.visible = true;
+    win.z = ++this.zTop;
+    const i = this.inner(win);
+    for (const hook of [...i.shownHooks]) hook();
+  }
+
+  hide(win: Win): void {
+    if (win.closed) return;
+    win.visible = false;
+  }
+
+  /** Puts a window into a parent's frame; it lives and dies with the parent. */
+  appendChild(parent: Win, child: Win): void {
+    if (child.parent) child.parent.children.splice(child.parent.children.indexOf(child), 1);
+    child.parent = parent;
+    parent.children.push(child);
+  }
+
+  close(win: Win, opts: CloseOptions = {}): void {
+    if (win.closed) return;
+    for (const child of [...win.children]) this.close(child, { animate: false });
+    const i = this.inner(win);
+    win.closed = true;
+    win.visible = false;
+    for (const t of i.timers) clearTimeout(t);
+    for (const t of i.intervals) clearInterval(t);
+    for (const a of i.aborts) a.abort();
+    for (const c of [...i.cleanups]) {
+      try {
+        c();
+      } catch {
+        // a failing cleanup must not keep the rest of the window alive
+      }
+    }
+    i.timers.clear();
+    i.intervals.clear();
+    i.aborts.clear();
+    i.cleanups.clear();
+    i.listeners.clear();
+    i.queue.length = 0;
+    i.shownHooks.clear();
+    i.back = null;
+    win.inputLocks = 0;
+    if (win.parent) {
+      const sibs = win.parent.children;
+      const at = sibs.indexOf(win);
+      if (at >= 0) sibs.splice(at, 1);
+    }
+    const at = this.windows.indexOf(win);
+    if (at >= 0) this.windows.splice(at, 1);
+    if (this.launchWin === win) this.launchWin = null;
+    this.onClosed?.(win, opts.animate !== false);
+  }
+
+  /** The window an opened one was opened from, while it lives. */
+  opener(win: Win): Win | null {
+    const o = win.opener;
+    return o && !o.closed ? o : null;
+  }
+
+  /** The front window: the highest visible one, children over their parent. */
+  current(): Win | null {
+    const top = this.windows
+      .filter((w) => w.visible && !w.parent)
+      .sort((a, b) => b.z - a.z)[0];
+    if (!top) return null;
+    let w: Win = top;
+    for (;;) {
+      const kid = w.children.filter((c) => c.visible).sort((a, b) => b.z - a.z)[0];
+      if (!kid) return w;
+      w = kid;
+    }
+  }
+
+  // ---- events ----
+
+  on(win: Win, event: string, fn: Listener): () => void {
+    const i = this.inner(win);
+    let set = i.listeners.get(event);
+    if (!set) i.listeners.set(event, (set = new Set()));
+    set.add(fn);
+    return () => set!.delete(fn);
+  }
+
+  /**
+   * Fires an event into a window. A missing or closed window drops it. Events
+   * wait until the page script is mounted and are delivered in order, one task
+   * later, as a page script in another window would receive them.
+   */
+  fire(win: Win | null | undefined, event: string, detail?: Detail): void {
+    if (!win || win.closed) return;
+    const i = this.internals.get(win);
+    if (!i) return;
+    i.queue.push([event, copyDetail(detail)]);
+    if (win.mounted) this.scheduleDrain(win);
+  }
+
+  private draining = new WeakSet<Win>();
+
+  private scheduleDrain(win: Win): void {
+    if (this.draining.has(win)) return;
+    this.draining.add(win);
+    queueMicrotask(() => {
+      this.draining.delete(win);
+      this.drain(win);
+    });
+  }
+
+  private drain(win: Win): void {
+    if (win.closed || !win.mounted) return;
+    const i = this.inner(win);
+    while (i.queue.length) {
+      const [event, detail] = i.queue.shift()!;
+      const set = i.listeners.get(event);
+      if (!set) continue;
+      for (const fn of [...set]) {
+        try {
+          fn(detail);
+        } catch (e) {
+          // one failing listener must not stop the window's other events
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+        if (win.closed) return;
+      }
+    }
+  }
+
+  /** Called by the host once the page's script has set up its listeners. */
+  markMounted(win: Win): void {
+    if (win.closed || win.mounted) return;
+    win.mounted = true;
+    this.scheduleDrain(win);
+    const i = this.inner(win);
+    // The platform's ready signal comes after the page is in place.
+    queueMicrotask(() => {
+      if (win.closed) return;
+      i.ready = true;
+      for (const fn of i.readyHooks.splice(0)) fn();
+    });
+  }
+
+  onReady(win: Win, fn: () => void): void {
+    const i = this.inner(win);
+    if (i.ready) queueMicrotask(() => !win.closed && fn());
+    else i.readyHooks.push(fn);
+  }
+
+  onShown(win: Win, fn: () => void): () => void {
+    const i = this.inner(win);
+    i.shownHooks.add(fn);
+    return () => i.shownHooks.delete(fn);
+  }
+
+  // ---- back ----
+
+  setBack(win: Win, fn: (() => void) | null): void {
+    this.inner(win).back = fn;
+  }
+
+  /** The window's back action: its own, else the default for its kind. */
+  back(win: Win | null = this.current()): void {
+    if (!win || win.closed) return;
+    const i = this.inner(win);
+    if (i.back) {
+      i.back();
+      return;
+    }
+    this.defaultBack(win);
+  }
+
+  defaultBack(win: Win): void {
+    if (win.kind === 'opened') this.close(win);
+    else if (win.kind === 'preloaded' || win.kind === 'created') this.hide(win);
+  }
+
+  // ---- resources owned by a window ----
+
+  setTimeout(win: Win, fn: () => void, ms: number): ReturnType<typeof setTimeout> | null {
+    if (win.closed) return null;
+    const i = this.inner(win);
+    const t = setTimeout(() => {
+      i.timers.delete(t);
+      if (!win.closed) fn();
+    }, ms);
+    i.timers.add(t);
+    return t;
+  }
+
+  clearTimeout(win: Win, t: ReturnType<typeof setTimeout> | null | undefined): void {
+    if (t == null) return;
+    clearTimeout(t);
+    this.internals.get(win)?.timers.delete(t);
+  }
+
+  setInterval(win: Win, fn: () => void, ms: number): ReturnType<typeof setInterval> | null {
+    if (win.closed) return null;
+    const i = this.inner(win);
+    const t = setInterval(() => {
+      if (!win.closed) fn();
+    }, ms);
+    i.intervals.add(t);
+    return t;
+  }
+
+  clearInterval(win: Win, t: ReturnType<typeof setInterval> | null | undefined): void {
+    if (t == null) return;
+    clearInterval(t);
+    this.internals.get(win)?.intervals.delete(t);
+  }
+
+  /** An abort signal that fires when the window closes. */
+  abortSignal(win: Win): { signal: AbortSignal; release: () => void } {
+    const ctl = new AbortController();
+    if (win.closed) {
+      ctl.abort();
+      return { signal: ctl.signal, release: () => {} };
+    }
+    const i = this.inner(win);
+    i.aborts.add(ctl);
+    return { signal: ctl.signal, release: () => i.aborts.delete(ctl) };
+  }
+
+  onClose(win: Win, fn: () => void): () => void {
+    if (win.closed) {
+      fn();
+      return () => {};
+    }
+    const i = this.inner(win);
+    i.cleanups.add(fn);
+    return () => i.cleanups.delete(fn);
+  }
+
+  lockInput(win: Win): () => void {
+    if (win.closed) return () => {};
+    win.inputLocks++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (!win.closed && win.inputLocks > 0) win.inputLocks--;
+    };
+  }
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, TEST_ROOT } from '../harness';
+import { post, jsonField, toastFailure } from '@/common/api';
+import { common_errmsg } from '@/common/texts';
+import type { Fault } from '../../server/core';
+
+async function appWithEcho() {
+  const app = await startApp({ launch: false });
+  app.server.use({
+    routes: {
+      app_storeDistance: ({ form }) => ({ success: true, echo: form }),
+      app_alipayment: () => ({ success: true }),
+      app_updateMember: ({ form }) => ({ success: true, parsed: JSON.parse(form.jsondata!) }),
+    },
+  });
+  const w = await app.open('view/test/any', 'probe');
+  return { app, ctx: app.ctx('probe'), w };
+}
+
+describe('server access', () => {
+  it('joins the root and the path as they stand, keeping "//"', async () => {
+    const { app, ctx } = await appWithEcho();
+    await post(ctx, 'app_storeDistance', { pageNo: 1, pageSize: '10', longitude: undefined });
+    await post(ctx, 'app_alipayment', {});
+    expect(app.server.requests.map((r) => r.path)).toEqual(['/store/storeDistance', 'front/QuelbarmobileAlipay//alipaySignOrderInfo.do']);
+    expect(app.calls('app_storeDistance')[0]!.form).toEqual({ pageNo: '1', pageSize: '10', longitude: '' });
+    expect(TEST_ROOT + '/store/storeDistance').toContain('api//store');
+  });
+
+  it('a record with a double quote arrives intact inside jsondata', async () => {
+    const { ctx } = await appWithEcho();
+    const value = 'say "hi" & 你好 = 100%';
+    const r = await post<{ parsed: { memberTruename: string } }>(ctx, 'app_updateMember', { jsondata: jsonField({ memberTruename: value }) });
+    expect(r.ok && r.data.parsed.memberTruename).toBe(value);
+  });
+
+  const faults: Array<[string, Fault, number, string]> = [
+    ['timed out', { kind: 'timeout' }, 20000, 'timeout'],
+    ['error status', { kind: 'status', status: 502 }, 0, 'status'],
+    ['unreadable answer', { kind: 'json' }, 0, 'parse'],
+    ['broken connection', { kind: 'network' }, 0, 'network'],
+  ];
+  it.each(faults)('a %s answer fails, the waiting dialog closes and the common text can be shown', async (_n, fault, wait, reason) => {
+    const { app, ctx } = await appWithEcho();
+    app.server.fail('app_storeDistance', fault);
+    let result: unknown = null;
+    void post(ctx, 'app_storeDistance', {}, { waiting: '正在加载，请稍候...', block: true }).then((r) => {
+      result = r;
+      if (!r.ok) toastFailure();
+    });
+    if (wait) {
+      await app.settle();
+      expect(app.waiting()).toEqual(['正在加载，请稍候...']);
+      expect(app.win('probe')!.inputLocks).toBe(1);
+    }
+    await app.advance(wait);
+    expect(result).toMatchObject({ ok: false, reason });
+    expect(app.waiting()).toEqual([]);
+    expect(app.win('probe')!.inputLocks).toBe(0);
+    expect(app.toasts()).toEqual([common_errmsg]);
+  });
+
+  it('a request of a closed window is dropped: it never settles and its waiting dialog goes', async () => {
+    const { app, ctx } = await appWithEcho();
+    app.server.fail('app_storeDistance', { kind: 'delay', ms: 1000 });
+    let settled = false;
+    void post(ctx, 'app_storeDistance', {}, { waiting: '正在加载，请稍候...' }).then(() => (settled = true));
+    await app.settle();
+    ctx.close();
+    await app.advance(30000);
+    expect(settled).toBe(false);
+    expect(app.waiting()).toEqual([]);
+  });
+
+  it('keeps the session cookie between requests', async () => {
+    const { app, ctx } = await appWithEcho();
+    await post(ctx, 'app_storeDistance', {});
+    await post(ctx, 'app_storeDistance', {});
+    expect(app.server.sessions.size).toBe(1);
+  });
+});

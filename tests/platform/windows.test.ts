@@ -1,0 +1,182 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WindowManager, type Win } from '@/platform/windows/manager';
+
+// Runs the page side of a window at once: listeners in place, events flow.
+function mounted(wm: WindowManager, w: Win): Win {
+  wm.markMounted(w);
+  return w;
+}
+
+async function tick() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+type Step = (wm: WindowManager, log: string[]) => void | Promise<void>;
+
+function listen(wm: WindowManager, w: Win, log: string[], ev = 'initData') {
+  wm.on(w, ev, (d) => log.push(`${w.id}:${ev}:${JSON.stringify(d ?? null)}`));
+}
+
+const cases: Array<{ name: string; run: Step; expect: (wm: WindowManager, log: string[]) => void }> = [
+  {
+    name: 'open of a live id shows it unchanged, without the new extras',
+    run: (wm) => {
+      const a = wm.open('view/x', 'x', { v: 1 });
+      wm.open('view/y', 'y');
+      const again = wm.open('view/x', 'x', { v: 2 });
+      expect(again).toBe(a);
+    },
+    expect: (wm) => {
+      expect(wm.byId('x')!.extras).toEqual({ v: 1 });
+      expect(wm.current()!.id).toBe('x');
+      expect(wm.windows.filter((w) => w.id === 'x')).toHaveLength(1);
+    },
+  },
+  {
+    name: 'openNew makes a second window under an open id; byId finds the newest',
+    run: (wm) => {
+      wm.open('view/p', 'orderPayment', { n: 1 });
+      wm.openNew('view/p', 'orderPayment', { n: 2 });
+    },
+    expect: (wm) => {
+      expect(wm.windows.filter((w) => w.id === 'orderPayment')).toHaveLength(2);
+      expect(wm.byId('orderPayment')!.extras).toEqual({ n: 2 });
+    },
+  },
+  {
+    name: 'default back closes an opened window',
+    run: (wm) => {
+      wm.open('view/x', 'x');
+      wm.back(wm.byId('x'));
+    },
+    expect: (wm) => expect(wm.byId('x')).toBeNull(),
+  },
+  {
+    name: 'default back hides a preloaded window and keeps it',
+    run: (wm) => {
+      const p = wm.preload('view/d', 'goodsDetailed');
+      wm.show(p);
+      wm.back(p);
+    },
+    expect: (wm) => {
+      expect(wm.byId('goodsDetailed')).not.toBeNull();
+      expect(wm.byId('goodsDetailed')!.visible).toBe(false);
+    },
+  },
+  {
+    name: 'preload of a live id answers that window and makes no second one',
+    run: (wm) => {
+      const a = wm.preload('view/d', 'goodsDetailed', { a: 1 });
+      expect(wm.preload('view/d', 'goodsDetailed', { a: 2 })).toBe(a);
+    },
+    expect: (wm) => expect(wm.windows.filter((w) => w.id === 'goodsDetailed')).toHaveLength(1),
+  },
+  {
+    name: 'an event at a missing or closed window is dropped',
+    run: async (wm, log) => {
+      const x = mounted(wm, wm.open('view/x', 'x'));
+      listen(wm, x, log);
+      wm.close(x);
+      wm.fire(x, 'initData', { a: 1 });
+      wm.fire(wm.byId('nobody'), 'initData', {});
+      await tick();
+    },
+    expect: (_wm, log) => expect(log).toEqual([]),
+  },
+  {
+    name: 'events are delivered in order, as copies, after the page is mounted',
+    run: async (wm, log) => {
+      const x = wm.create('view/x', 'x');
+      const detail = { n: 1 };
+      wm.fire(x, 'initData', detail);
+      detail.n = 99;
+      wm.fire(x, 'initData', { n: 2 });
+      listen(wm, x, log);
+      await tick();
+      expect(log).toEqual([]);
+      mounted(wm, x);
+      await tick();
+    },
+    expect: (_wm, log) => expect(log).toEqual(['x:initData:{"n":1}', 'x:initData:{"n":2}']),
+  },
+  {
+    name: 'the opener is tracked while it lives',
+    run: (wm) => {
+      const a = wm.open('view/a', 'a');
+      wm.open('view/b', 'b', {}, { opener: a });
+    },
+    expect: (wm) => {
+      const b = wm.byId('b')!;
+      expect(wm.opener(b)!.id).toBe('a');
+      wm.close(wm.byId('a')!);
+      expect(wm.opener(b)).toBeNull();
+    },
+  },
+  {
+    name: 'children live in the parent frame and close with it; the front window is the top child',
+    run: (wm) => {
+      const launch = wm.startLaunch('index/index');
+      for (const id of ['t1', 't2']) {
+        const t = wm.create('view/t', id, {}, { styles: { top: 0, bottom: 51 } });
+        wm.appendChild(launch, t);
+      }
+      wm.show(wm.byId('t1')!);
+    },
+    expect: (wm) => {
+      expect(wm.byId('t1')!.frame).toEqual({ top: 0, bottom: 51 });
+      expect(wm.current()!.id).toBe('t1');
+      wm.show(wm.byId('t2')!);
+      expect(wm.current()!.id).toBe('t2');
+      expect(wm.byId('t1')!.visible).toBe(true);
+      wm.close(wm.launch()!);
+      expect(wm.byId('t1')).toBeNull();
+      expect(wm.byId('t2')).toBeNull();
+    },
+  },
+  {
+    name: 'a replaced back runs instead of the default',
+    run: (wm, log) => {
+      const x = wm.open('view/x', 'x');
+      wm.setBack(x, () => log.push('own back'));
+      wm.back(x);
+    },
+    expect: (wm, log) => {
+      expect(log).toEqual(['own back']);
+      expect(wm.byId('x')).not.toBeNull();
+    },
+  },
+];
+
+describe('window rules', () => {
+  it.each(cases)('$name', async ({ run, expect: check }) => {
+    const wm = new WindowManager();
+    const log: string[] = [];
+    await run(wm, log);
+    check(wm, log);
+  });
+});
+
+describe('resources owned by a window', () => {
+  it('a delayed close or timer of a closed window never runs; an abort signal fires', () => {
+    vi.useFakeTimers();
+    try {
+      const wm = new WindowManager();
+      const x = wm.open('view/x', 'x');
+      const ran: string[] = [];
+      wm.setTimeout(x, () => ran.push('timeout'), 500);
+      wm.setInterval(x, () => ran.push('tick'), 100);
+      const { signal } = wm.abortSignal(x);
+      const unlock = wm.lockInput(x);
+      expect(x.inputLocks).toBe(1);
+      vi.advanceTimersByTime(250);
+      wm.close(x);
+      vi.advanceTimersByTime(1000);
+      expect(ran).toEqual(['tick', 'tick']);
+      expect(signal.aborted).toBe(true);
+      unlock();
+      expect(x.inputLocks).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
