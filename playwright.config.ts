@@ -4,6 +4,7 @@ const port = Number(process.env.E2E_PORT ?? 4179);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   timeout: 60000,
   retries: process.env.CI ? 1 : 0,
   workers: 4,
@@ -22,7 +23,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx server/main.ts`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), DIST_DIR: process.env.DIST_DIR ?? 'dist' },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60000,

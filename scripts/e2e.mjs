@@ -14,5 +14,7 @@ const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
-run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn']);
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });
+// E2E_PORT and E2E_DIST let several runs share a machine without sharing a build
+const dist = process.env.E2E_DIST ?? 'dist';
+run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', dist]);
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, DIST_DIR: dist });
