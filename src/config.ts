@@ -9,6 +9,8 @@ export interface Settings {
   app_baseImgUrl: string;
   /** The app's id in the App Store, for the iOS update check. */
   appStoreId: string;
+  /** The App Store's public lookup service (country "cn"); the app's id is added as `id`. */
+  appStoreLookupUrl: string;
   /** The map provider's browser key. */
   mapKey: string;
   /** Address of the outside parcel-tracking page. */
@@ -44,6 +46,7 @@ export const settings: Settings = {
   baseUrl: text(env.VITE_BASE_URL, `${origin()}/api/`),
   app_baseImgUrl: text(env.VITE_IMG_URL, `${origin()}/img`),
   appStoreId: text(env.VITE_APP_STORE_ID, ''),
+  appStoreLookupUrl: 'https://itunes.apple.com/cn/lookup',
   mapKey: text(env.VITE_MAP_KEY, ''),
   parcelTrackingUrl: text(env.VITE_PARCEL_TRACKING_URL, ''),
   updateHosts: list(env.VITE_UPDATE_HOSTS),

@@ -1,7 +1,13 @@
 // Every area of the stand-in server; each file serves the endpoints of one
 // area of the app.
 import type { RouteModule } from '../core';
+import { docRoutes } from './docs';
+import { updateRoutes } from './update';
+import { gazetteerRoutes } from './gazetteer';
 import { sessionRoutes } from './session';
 
 export const routeModules: RouteModule[] = [];
 routeModules.push(sessionRoutes);
+routeModules.push(docRoutes);
+routeModules.push(updateRoutes);
+routeModules.push(gazetteerRoutes);

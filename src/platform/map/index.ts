@@ -1,11 +1,73 @@
-// The map provider: a map view with centre, zoom and a moved-centre event,
-// and a place search. Filled in with the position chooser.
+// The map as the app sees it: a map view with a centre, a zoom and an event
+// when the member has moved it, and a place search with suggestions near a
+// point and a geocoder. Points are in the provider's BD-09 coordinates. The
+// browser and demo builds draw a plain map of our own and search a small
+// gazetteer on the server; tests use the scripted fake.
 import type { PlatformSet } from '../sets';
+import { createPlainMapView } from './plain';
+import { createServerPlaceSearch } from './search';
+import { createFakeMap } from './fake';
+
+export interface MapPoint {
+  lng: number;
+  lat: number;
+}
+
+export interface MapViewOptions {
+  /** null: nothing to show yet; the view shows a point of its own choice */
+  center: MapPoint | null;
+  zoom: number;
+  zoomControls: boolean;
+}
+
+export interface MapMove {
+  center: MapPoint;
+  zoom: number;
+}
+
+export interface MapView {
+  /** Centres the view; this does not count as a move by the member. */
+  centerAndZoom(center: MapPoint, zoom: number): void;
+  readonly center: MapPoint;
+  readonly zoom: number;
+  /** The member dragged or zoomed the map and it came to rest. */
+  onMoved(fn: (move: MapMove) => void): () => void;
+  destroy(): void;
+}
+
+/** A place as the search suggests it; its address reads province to business name. */
+export interface PlaceSuggestion {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  business: string;
+}
+
+export interface PlaceSearch {
+  /** Places matching a keyword, those near the point first; [] when the search fails. */
+  suggest(keyword: string, near: MapPoint | null): Promise<PlaceSuggestion[]>;
+  /** The point of an address within a city; null when none is found or the search fails. */
+  geocode(address: string, city: string): Promise<MapPoint | null>;
+}
 
 export interface MapProvider {
   readonly available: boolean;
+  /** Draws a map inside the element, filling it. */
+  createView(el: HTMLElement, opts: MapViewOptions): MapView;
+  readonly places: PlaceSearch;
 }
 
-export function createMapProvider(_set: PlatformSet): MapProvider {
-  return { available: false };
+/** The address text of a suggestion: its parts joined without separators. */
+export function suggestionAddress(s: PlaceSuggestion): string {
+  return s.province + s.city + s.district + s.street + s.business;
+}
+
+export function createMapProvider(set: PlatformSet): MapProvider {
+  if (set === 'test') return createFakeMap();
+  return {
+    available: true,
+    createView: createPlainMapView,
+    places: createServerPlaceSearch(),
+  };
 }
