@@ -1,6 +1,8 @@
 // Every area of the stand-in server; each file serves the endpoints of one
 // area of the app.
 import type { RouteModule } from '../core';
+import { goodsRoutes } from './goods';
+import { cartRoutes } from './cart';
 import { docRoutes } from './docs';
 import { updateRoutes } from './update';
 import { gazetteerRoutes } from './gazetteer';
@@ -11,3 +13,5 @@ routeModules.push(sessionRoutes);
 routeModules.push(docRoutes);
 routeModules.push(updateRoutes);
 routeModules.push(gazetteerRoutes);
+routeModules.push(goodsRoutes);
+routeModules.push(cartRoutes);

@@ -1,4 +1,5 @@
 import { settings } from '../config';
+import defaultGoodsImage from '@/assets/images/default_goods_image.gif_small.gif';
 
 /**
  * A picture from the image server: the root followed by the path exactly as
@@ -14,4 +15,12 @@ export function imageUrl(path: string | null | undefined): string {
 export function avatarUrl(avatar: string | null | undefined): string {
   if (avatar !== null && avatar !== undefined && avatar.includes('http')) return avatar;
   return imageUrl(avatar);
+}
+
+/** The app's own picture for a goods that has none. */
+export const DEFAULT_GOODS_IMAGE: string = defaultGoodsImage;
+
+/** A goods picture from the image server, or the default goods picture without a path. */
+export function goodsImageUrl(path: string | null | undefined): string {
+  return imageUrl(path) || DEFAULT_GOODS_IMAGE;
 }
