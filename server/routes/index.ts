@@ -7,6 +7,7 @@ import { docRoutes } from './docs';
 import { updateRoutes } from './update';
 import { gazetteerRoutes } from './gazetteer';
 import { sessionRoutes } from './session';
+import { homeRoutes } from './home';
 
 export const routeModules: RouteModule[] = [];
 routeModules.push(sessionRoutes);
@@ -15,3 +16,4 @@ routeModules.push(updateRoutes);
 routeModules.push(gazetteerRoutes);
 routeModules.push(goodsRoutes);
 routeModules.push(cartRoutes);
+routeModules.push(homeRoutes);

@@ -1,0 +1,288 @@
+// The home page's logic: the loads at start-up and on reload, the banners,
+// the unread-message check, the privacy consent timer, the start-up position
+// fix and the two activity sections. The page lives as long as the app.
+import { reactive, ref, shallowRef } from 'vue';
+import { platform } from '@/platform';
+import type { WindowContext } from '@/platform/windows/context';
+import { post } from '@/common/api';
+import { common_errmsg } from '@/common/texts';
+import { isRecord } from '@/common/readers';
+import { imageUrl } from '@/common/images';
+import { ISLOGIN, readKey, readUserInfo } from '@/common/session';
+import { requireLogin } from '@/common/loginGate';
+import { preloadGoodsDetail, showGoods } from '@/common/showGoods';
+import { createLoadGeneration } from '@/common/loadGeneration';
+import { fieldText } from '@/common/goods/numbers';
+import { fixPosition, readPosition, writePosition } from '@/common/position';
+import {
+  FLASH_SALE,
+  GROUP_BUY,
+  activityList,
+  activityRows,
+  createCountdownTicker,
+  homeBarMinimum,
+  type ActivityRow,
+} from '@/common/activityGoods';
+
+export const HOME_ID = 'mall_index';
+export const LOADING_TEXT = '正在加载，请稍候...';
+export const CONSENT_DELAY = 2000;
+export const BUTLER_PROMPT = '您有未读的管家公告，赶紧去看一下吧！ ';
+
+export const PAGES = {
+  chooser: ['view/homePage/load_storeDistanceMapApp', 'load_storeDistanceMapApp'],
+  search: ['view/homePage/searchPage', 'searchPage'],
+  messages: ['view/homePage/messageznlist', 'messageznlist'],
+  message: ['view/homePage/messagezndetail', 'messagezndetail'],
+  consent: ['view/homePage/infoAgree', 'infoAgree'],
+  goodsList: ['view/find/goodsList', 'goodsList'],
+  allGoods: ['view/find/mall_goods', 'mall_goods'],
+  store: ['view/homePage/companyIndex', 'companyIndex'],
+} as const;
+
+// ---- banners ----
+
+export type BannerPlace = 'top' | 'middle' | 'lower';
+
+export const BANNER_KEYS: Readonly<Record<BannerPlace, string>> = {
+  top: 'AppshophomeadvTop',
+  middle: 'AppshophomeadvMid1',
+  lower: 'AppshophomeadvMid2',
+};
+
+export interface Slide {
+  picture: string;
+  advParas: string;
+  advUrl: string;
+}
+
+export interface Slider {
+  shown: boolean;
+  slides: Slide[];
+}
+
+/** The banners of an `app_advSearch` answer; none when it holds no list. */
+export function bannerSlides(answer: unknown): Slide[] {
+  const adv = isRecord(answer) ? answer.adv : undefined;
+  const list = isRecord(adv) && Array.isArray(adv.advList) ? adv.advList : [];
+  return list.filter(isRecord).map((b) => ({
+    picture: imageUrl(fieldText(b.resUrl)),
+    advParas: fieldText(b.advParas),
+    advUrl: fieldText(b.advUrl),
+  }));
+}
+
+export type BannerTarget = { goodsId: string } | { storeId: string } | null;
+
+/**
+ * Where a banner leads: the first "&" part naming a goods or a store decides,
+ * its id being the text after the first "=" up to the next one.
+ */
+export function bannerTarget(advParas: string): BannerTarget {
+  let goodsId = '';
+  let storeId = '';
+  const valueOf = (part: string) => {
+    const at = part.indexOf('=');
+    return at < 0 ? '' : part.slice(at + 1).split('=')[0]!;
+  };
+  for (const part of advParas.split('&')) {
+    if (part.includes('goodsId')) {
+      goodsId = valueOf(part);
+      break;
+    }
+    if (part.includes('storeId')) {
+      storeId = valueOf(part);
+      break;
+    }
+  }
+  if (goodsId !== '') return { goodsId };
+  if (storeId !== '') return { storeId };
+  return null;
+}
+
+// ---- the page ----
+
+export interface Section {
+  rows: ActivityRow[];
+}
+
+export function homePage(w: WindowContext) {
+  const position = { longitude: '', latitude: '' };
+  let butlerFlag = '';
+  let reloadFlag = false;
+  let waiting: ReturnType<WindowContext['showWaiting']> | null = null;
+
+  const unread = ref(false);
+  const sliders = reactive<Record<BannerPlace, Slider>>({
+    top: { shown: false, slides: [] },
+    middle: { shown: false, slides: [] },
+    lower: { shown: false, slides: [] },
+  });
+  const groupRows = shallowRef<ActivityRow[]>([]);
+  const flashRows = shallowRef<ActivityRow[]>([]);
+
+  const groupTicker = createCountdownTicker(w, () => groupRows.value);
+  const flashTicker = createCountdownTicker(w, () => flashRows.value);
+  const generations = {
+    top: createLoadGeneration(),
+    middle: createLoadGeneration(),
+    lower: createLoadGeneration(),
+    group: createLoadGeneration(),
+    flash: createLoadGeneration(),
+  };
+
+  function closeWaiting() {
+    waiting?.close();
+    waiting = null;
+  }
+
+  function failed() {
+    closeWaiting();
+    platform().dialogs.toast(common_errmsg);
+  }
+
+  // ---- messages ----
+
+  async function getMessageList(kind: '2' | '') {
+    const res = await post(w, 'app_getMessageList', { pageNo: '1', pageSize: '10', messageState: '0', messageType: kind });
+    // a failed check changes nothing
+    if (!res.ok) return;
+    const list = isRecord(res.data) && Array.isArray(res.data.messageList) ? res.data.messageList : [];
+    if (list.length > 0) {
+      unread.value = true;
+      if (kind === '2') void butlerPrompt(list[0]);
+      return;
+    }
+    if (kind === '2') void getMessageList('');
+    else unread.value = false;
+  }
+
+  async function butlerPrompt(first: unknown) {
+    const index = await platform().dialogs.confirm(BUTLER_PROMPT, '管家公告', ['去看一下', '我知道了']);
+    if (index !== 0) return;
+    const messageId = isRecord(first) ? fieldText(first.msId) : '';
+    w.open(PAGES.message[0], PAGES.message[1], { messageId, pageId: HOME_ID });
+  }
+
+  function setNewMsg() {
+    if (butlerFlag === '1') void getMessageList('2');
+    else if (!unread.value) void getMessageList('');
+  }
+
+  // ---- banners ----
+
+  async function getBanner(place: BannerPlace) {
+    const ticket = generations[place].begin();
+    const res = await ticket.guard(post(w, 'app_advSearch', { apKey: BANNER_KEYS[place] }));
+    if (!res.ok) return failed();
+    const slides = bannerSlides(res.data);
+    sliders[place] = { shown: slides.length > 0, slides };
+  }
+
+  function advClick(slide: Slide) {
+    const target = bannerTarget(slide.advParas);
+    if (!target) return;
+    if ('goodsId' in target) showGoods(w, target.goodsId);
+    else w.open(PAGES.store[0], PAGES.store[1], { storeId: target.storeId });
+  }
+
+  // ---- activity lists ----
+
+  function askList(type: typeof GROUP_BUY | typeof FLASH_SALE) {
+    const flash = type === FLASH_SALE;
+    const ticket = generations[flash ? 'flash' : 'group'].begin();
+    const fields = {
+      pageNoIn: '1',
+      pageSizeIn: '10',
+      activityType: type,
+      activityClass: '10',
+      longitude: position.longitude,
+      atitude: position.latitude,
+    };
+    void ticket.guard(post(w, 'app_getindexList', fields)).then((res) => {
+      if (!res.ok) return failed();
+      if (flash) closeWaiting();
+      const rows = activityRows(activityList(res.data), { barMinimum: homeBarMinimum(platform().runtime.osName) });
+      if (flash) {
+        flashRows.value = rows;
+        flashTicker.ensure();
+      } else {
+        groupRows.value = rows;
+        groupTicker.ensure();
+      }
+    });
+  }
+
+  function askLists() {
+    askList(GROUP_BUY);
+    askList(FLASH_SALE);
+  }
+
+  /** No stored position: fix one; the lists are asked with whatever comes of it. */
+  async function startupFix() {
+    const fix = await fixPosition();
+    if (w.win.closed) return;
+    if (fix.state === 'fixed') {
+      writePosition(fix.point.lat, fix.point.lng);
+      position.latitude = String(fix.point.lat);
+      position.longitude = String(fix.point.lng);
+    }
+    askLists();
+  }
+
+  // ---- the load ----
+
+  function mainFunction() {
+    if (reloadFlag && !waiting) waiting = w.showWaiting(LOADING_TEXT);
+    Object.assign(position, readPosition());
+    const record = readUserInfo();
+    let consent = '0';
+    if (record) {
+      if ('prop4' in record) butlerFlag = fieldText(record.prop4);
+      consent = fieldText(record.prop5);
+    } else {
+      // the flag belongs to the record it came from
+      butlerFlag = '';
+    }
+    if (readKey(ISLOGIN) === 'success' && consent !== '1') {
+      w.setTimeout(() => w.open(PAGES.consent[0], PAGES.consent[1], {}), CONSENT_DELAY);
+    }
+    setNewMsg();
+    void getBanner('top');
+    void getBanner('middle');
+    void getBanner('lower');
+    if (position.longitude !== '') askLists();
+    else void startupFix();
+  }
+
+  function reload() {
+    reloadFlag = true;
+    mainFunction();
+  }
+
+  w.on('initData', reload);
+  w.on('load_storeDistanceMapApp', reload);
+  w.on('refreshMsg', () => void getMessageList(''));
+
+  w.onReady(() => {
+    mainFunction();
+    preloadGoodsDetail(w);
+  });
+
+  return {
+    unread,
+    sliders,
+    groupRows,
+    flashRows,
+    advClick,
+    openRow: (row: ActivityRow) => showGoods(w, row.goodsId, row.specId),
+    openChooser: () => w.open(PAGES.chooser[0], PAGES.chooser[1], { pageId: HOME_ID }),
+    openSearch: () => w.open(PAGES.search[0], PAGES.search[1], {}),
+    openMessages: () => {
+      if (requireLogin(w)) w.open(PAGES.messages[0], PAGES.messages[1], { pageId: HOME_ID });
+    },
+    openGoodsList: (recommendName: string) => w.open(PAGES.goodsList[0], PAGES.goodsList[1], { recommendName }),
+    openAllGoods: () => w.open(PAGES.allGoods[0], PAGES.allGoods[1], {}),
+    launchEvent: (event: 'goStore' | 'goTuangou' | 'goQianggou') => w.fire(w.launch(), event),
+  };
+}
