@@ -15,6 +15,9 @@ test('after the splash the home page shows banners and both activity sections wi
   const home = await openHome(page);
   await expect(home.locator('.home-slider-top img').first()).toHaveAttribute('src', /\/img\/upload\/adv\/top-1\.jpg$/);
   await expect(home.locator('.home-slider-top .loop-slider-dot')).toHaveCount(3);
+  // made behind the splash, the banner still moves on by itself once shown
+  const track = home.locator('.home-slider-top .van-swipe__track');
+  await expect.poll(() => track.evaluate((t) => new DOMMatrix(getComputedStyle(t).transform).m41), { timeout: 4500 }).toBeLessThan(-100);
   const group = home.locator('.home-group .activity-row');
   const flash = home.locator('.home-flash .activity-row');
   await expect(group).toHaveCount(4);
