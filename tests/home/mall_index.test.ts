@@ -241,6 +241,21 @@ describe('banners', () => {
     expect(slider(app, 'lower').querySelectorAll('.loop-slider-dot')).toHaveLength(2);
   });
 
+  it('answers of the other parts of the page leave the running sliders alone', async () => {
+    const app = await home({ login: true, storage: { islogin: 'success', userInfo: member({ prop5: '1' }) } });
+    const swipes = () => ['top', 'middle', 'lower'].map((p) => slider(app, p).querySelector('.van-swipe'));
+    const before = swipes();
+    expect(before.every((s) => s !== null)).toBe(true);
+    // the dot goes off and the lists are rebuilt by a move of the position
+    for (const m of homeData(app.server.data).messages['1001']!) m.messageState = '1';
+    await app.fire(ID, 'refreshMsg');
+    homeData(app.server.data).activities['50']!.pop();
+    app.server.fail('app_advSearch', { kind: 'network' }, 3);
+    await app.fire(ID, 'load_storeDistanceMapApp');
+    expect(rows(app, 'group')).toHaveLength(3);
+    expect(swipes().map((s, i) => s === before[i])).toEqual([true, true, true]);
+  });
+
   it('a failed banner request keeps what the slider showed', async () => {
     const app = await home();
     app.server.fail('app_advSearch', { kind: 'timeout' }, 1);
