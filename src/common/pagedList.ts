@@ -128,6 +128,8 @@ export function usePagedList<T, Tab = undefined>(opts: PagedListOptions<T, Tab>)
   // Only the newest load may change the list: the answer of a page, tab or
   // pull that another load has replaced is dropped.
   let generation = 0;
+  /** the newest load has not answered yet */
+  let running = false;
 
   function empty() {
     state.items = [];
@@ -140,6 +142,7 @@ export function usePagedList<T, Tab = undefined>(opts: PagedListOptions<T, Tab>)
 
   async function run(kind: LoadKind, onFailure?: () => void): Promise<void> {
     const gen = ++generation;
+    running = true;
     const q: PageQuery<Tab> = { page: state.page, rows: state.rows, kind, tab: state.tab };
     let outcome: PageOutcome<T>;
     try {
@@ -150,6 +153,7 @@ export function usePagedList<T, Tab = undefined>(opts: PagedListOptions<T, Tab>)
       outcome = pageFailed();
     }
     if (gen !== generation) return;
+    running = false;
     if (isFailure(outcome)) {
       if (outcome.message !== null) platform().dialogs.toast(outcome.message ?? common_errmsg);
       onFailure?.();
@@ -201,6 +205,9 @@ export function usePagedList<T, Tab = undefined>(opts: PagedListOptions<T, Tab>)
   }
 
   function pullUp(): Promise<void> {
+    // The load under way decides what the list shows: a further page asked
+    // now would replace it and leave its rows out. Its answer ends this pull.
+    if (running) return Promise.resolve();
     if (!state.hasData) {
       refreshComplete();
       return Promise.resolve();

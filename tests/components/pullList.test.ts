@@ -410,6 +410,63 @@ describe('paged-list conventions', () => {
     expect(l.rows()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
     expect(l.bars()).toEqual(['下拉刷新', '上拉刷新']);
   });
+
+  it.each<[string, 'down' | 'start']>([
+    ['a pull-down', 'down'],
+    ['a first load', 'start'],
+  ])('a pull-up while %s is loading asks nothing; its bar ends with that load', async (_name, first) => {
+    const l = await listApp(45, { pullDown: 'reloadShown' });
+    if (first === 'down') {
+      await l.list.firstLoad();
+      await pullUp(l);
+    }
+    l.server.hold = true;
+    if (first === 'down') await pullDown(l);
+    else void l.list.firstLoad({ clear: true });
+    await l.app.settle();
+    await pullUp(l);
+    expect(l.bars()[1]).toBe('加载中');
+    l.server.hold = false;
+    l.server.release();
+    await l.app.settle();
+    expect(l.server.asked).toEqual(first === 'down' ? ['p1x10 k1', 'p2x10 k2', 'p1x20 k2'] : ['p1x10 k1']);
+    // the rows from page 1 on, nothing skipped; the next pull-up asks the page after them
+    const shown = first === 'down' ? 20 : 10;
+    expect(l.rows()).toEqual(Array.from({ length: shown }, (_, i) => i + 1));
+    expect(l.bars()).toEqual(['下拉刷新', '上拉刷新']);
+    await pullUp(l);
+    expect(l.server.asked.at(-1)).toBe(first === 'down' ? 'p3x10 k2' : 'p2x10 k2');
+  });
+
+  it('a pull-up during the pull-down of an empty list leaves the pull-down bar loading until its answer', async () => {
+    const l = await listApp(0);
+    await l.list.firstLoad();
+    l.server.hold = true;
+    await pullDown(l);
+    await pullUp(l);
+    expect(l.bars()).toEqual(['加载中', '加载中']);
+    l.server.release();
+    await l.app.settle();
+    expect(l.bars()).toEqual(['下拉刷新', '上拉刷新']);
+    expect(l.server.asked).toEqual(['p1x10 k1', 'p1x10 k1']);
+  });
+
+  it('"nodata" and the rows go when the list is emptied, before the next answer comes', async () => {
+    const l = await listApp(0);
+    await l.list.firstLoad();
+    expect(l.nodata()).toEqual(['暂无数据']);
+    l.list.clear();
+    await l.app.settle();
+    expect(l.nodata()).toEqual([]);
+    l.server.total = 15;
+    await l.list.firstLoad();
+    l.server.hold = true;
+    await pullDown(l);
+    expect([l.rows(), l.nodata()]).toEqual([[], []]);
+    l.server.release();
+    await l.app.settle();
+    expect(l.rows()).toHaveLength(10);
+  });
 });
 
 describe('tabbed list', () => {
