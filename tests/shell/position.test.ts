@@ -114,6 +114,18 @@ describe('position chooser', () => {
     expect(app.win(CHOOSER_ID)).toBeNull();
   });
 
+  it('opened by the stations tab, a drag and back tell that tab', async () => {
+    const { app, view } = await chooser({ storage: STORED, extras: { pageId: 'storeDistance' } });
+    await app.open('view/test/stations', 'storeDistance');
+    const stations: string[] = [];
+    app.ctx('storeDistance').on('load_storeDistanceMapApp', (d) => stations.push(JSON.stringify(d ?? null)));
+    view.move({ lng: 117.05, lat: 36.65 });
+    app.platform.windows.back(app.win(CHOOSER_ID));
+    await app.settle();
+    expect(stations).toEqual(['null']);
+    expect(positionFields()).toEqual({ longitude: '117.05', atitude: '36.65' });
+  });
+
   it('opened with {} a chosen position is in storage after the close', async () => {
     const { app, view } = await chooser({ extras: {} });
     view.move({ lng: 117.1, lat: 36.7 });

@@ -88,6 +88,12 @@ describe('Android package check', () => {
     expect(app.modal()).toBeNull();
   });
 
+  it('percent-encodes the package version in the query', async () => {
+    const { app } = await check({ osName: 'Android', packageVersion: '1.0 beta&type=ios', resourceVersion: '1.0.2/b' });
+    expect(app.calls('m/versionUpdate').map((c) => c.query)).toEqual([{ versionCode: '1.0 beta&type=ios' }]);
+    expect(app.calls('m/wdtVersionUpdate').map((c) => c.query)).toEqual([{ type: 'android', versionCode: '1.0.2/b' }]);
+  });
+
   it.each(['timeout', 'network', 'status', 'json'] as const)('a failed package request (%s) ends the check silently', async (kind) => {
     const { app } = await check({ osName: 'Android' }, { wgt: { android: { downloadUrl: WGT, content: 'r' } } }, ['m/versionUpdate', { kind }]);
     await app.advance(20000);
@@ -95,6 +101,31 @@ describe('Android package check', () => {
     expect(app.modals()).toEqual([]);
     expect(app.toasts()).toEqual([]);
   });
+});
+
+describe('resource check', () => {
+  const offered: Partial<UpdateState> = { wgt: { android: { downloadUrl: WGT, content: '界面更新' } } };
+  it.each([
+    ['no offer', {}, undefined, undefined],
+    ['an address that is no wgt', {}, ['m/wdtVersionUpdate', { kind: 'answer', body: { success: true, downloadUrl: APK, content: 'x' } }], undefined],
+    ['success not set', {}, ['m/wdtVersionUpdate', { kind: 'answer', body: { success: 0, downloadUrl: WGT, content: 'x' } }], undefined],
+    ['a failed request', offered, ['m/wdtVersionUpdate', { kind: 'network' }], undefined],
+    ['"下次再说" on the offer', offered, undefined, '下次再说'],
+  ] as Array<[string, Partial<UpdateState>, [string, Fault] | undefined, string | undefined]>)(
+    '%s ends the check without a message or a download',
+    async (_, offers, fault, button) => {
+      const { app, runtime } = await check({ osName: 'Android' }, offers, fault);
+      if (button) await app.answer(button);
+      await app.advance(20000);
+      expect(app.calls('m/wdtVersionUpdate')).toHaveLength(1);
+      // the offer itself is the only dialog of the run
+      expect(app.modals().map((m) => m.message)).toEqual(button ? ['界面更新'] : []);
+      expect(app.modal()).toBeNull();
+      expect(app.toasts()).toEqual([]);
+      expect(app.waiting()).toEqual([]);
+      expect(runtime.calls).toEqual(['resourceVersion']);
+    },
+  );
 });
 
 describe('download and install', () => {
@@ -191,6 +222,18 @@ describe('iOS check', () => {
     await app.answer('立即更新');
     expect(runtime.calls).toContain('openURL itms-apps://apps.apple.com/cn/app/id1450001?uo=4');
     expect(app.calls('m/wdtVersionUpdate')).toHaveLength(0);
+  });
+
+  it('"下次再说" on the store offer ends the run: no resource check follows', async () => {
+    const { app, runtime } = await check(
+      { osName: 'iOS', packageVersion: '1.0.0' },
+      { appStoreId: '1450001', appStore: [{ version: '1.1', trackViewUrl: 'https://apps.apple.com/x' }], wgt: { ios: { downloadUrl: WGT, content: 'r' } } },
+    );
+    await app.answer('下次再说');
+    await app.advance(1000);
+    expect(app.calls('m/wdtVersionUpdate')).toHaveLength(0);
+    expect(runtime.calls).toEqual([]);
+    expect(app.modal()).toBeNull();
   });
 
   it.each(['http://apps.apple.com/cn/app/id1', 'https://apps.apple.com.evil.example/x', 'javascript:alert(1)', ''])(
