@@ -643,6 +643,23 @@ describe('goods detail: buy now and the cart button', () => {
     expect(app.waiting()).toEqual([]);
   });
 
+  it.each([
+    ['stock 0', '101', '1003', '1', '所选商品库存不足。'],
+    ['not for sale', '101', '1004', '1', '所选规格商品暂时不能购买。'],
+    ['above the flash-sale limit of 2', '102', '2001', '3', '所选商品数量超过允许购买数量，最多购买2件商品。'],
+  ])('logged in, the purchase checks still refuse before sending: %s', async (_n, goodsId, specId, quantity, message) => {
+    const app = await detailApp({ storage: LOGGED_IN });
+    await show(app, goodsId, specId);
+    serverLogin(app);
+    await setQuantity(app, quantity);
+    await app.tap(D, '.buynow_btn');
+    await settleAll(app);
+    expect(app.modals()).toEqual([]);
+    expect(app.toasts()).toEqual([message]);
+    expect(app.calls('app_buyNow')).toEqual([]);
+    expect(app.win('orderSettle')).toBeNull();
+  });
+
   it('cannot be sent twice at once', async () => {
     const app = await detailApp({ storage: LOGGED_IN });
     await show(app, '101');
@@ -709,6 +726,17 @@ describe('goods detail: store link, tabs, back and the second window', () => {
     await show(app, '102');
     expect(app.win('goodsEvaluationList_gd')).toBeNull();
     expect(shown(el(app, '.shopDetailed'))).toBe(true);
+  });
+
+  it('"客服" and the share icon answer with a message and open nothing', async () => {
+    const app = await detailApp();
+    await show(app, '101');
+    const windows = app.platform.windows.windows.length;
+    await app.tap(D, '客服');
+    await app.tap(D, '.gd-share');
+    expect(app.toasts()).toEqual(['暂未开通在线客服', '暂不支持分享']);
+    expect(app.platform.windows.windows.length).toBe(windows);
+    expect(app.server.requests.filter((r) => !r.key.startsWith('app_getGoods'))).toEqual([]);
   });
 
   it('back hides goodsDetailed and keeps its state', async () => {

@@ -37,6 +37,14 @@ export const EVALUATION_ID = 'goodsEvaluationList_gd';
 
 const toast = (text: string) => platform().dialogs.toast(text);
 
+const SERVICE_UNAVAILABLE = '暂未开通在线客服';
+const SHARE_UNAVAILABLE = '暂不支持分享';
+
+/** The customer-service channel of a store; none is offered yet. */
+function customerService(_storeId: string): void {
+  toast(SERVICE_UNAVAILABLE);
+}
+
 function emptyPageState() {
   return {
     goodsIdH: '',
@@ -351,12 +359,27 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     w.open(STORE_PAGE, 'companyIndex', { storeId: view.storeId });
   }
 
+  /**
+   * "客服": the customer service is handed the shown goods' store ("0" the
+   * platform's own); no service channel is offered yet, so it says so.
+   */
+  function contactService(): void {
+    customerService(view.storeId);
+  }
+
+  function shareGoods(): void {
+    toast(SHARE_UNAVAILABLE);
+  }
+
   // ---- start-up and events ----
 
   function onInitGoodsData(detail: Record<string, unknown> | undefined): void {
     restPageDisplay();
     resPageDatas();
+    // a hidden window has no scroll box to set: the sender shows it right
+    // after firing, so the areas go back to the top once more when it is up
     hooks.scrollToTop?.();
+    w.setTimeout(() => hooks.scrollToTop?.(), 100);
     const goodsId = fieldText(detail?.goodsId);
     const specId = fieldText(detail?.specId);
     if (goodsId !== '') void initGoodsBaseInfo(goodsId, specId);
@@ -384,5 +407,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     tapBuyNow,
     gotoCart,
     gotoSotre,
+    contactService,
+    shareGoods,
   };
 }
