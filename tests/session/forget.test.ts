@@ -112,6 +112,7 @@ describe('password recovery, step 1', () => {
     ['a failed code check', 'app_forgetpsCheckCode', { kind: 'network' }, '验证码确认失败！'],
     ['a refused member check', 'app_forgetpsCheckMember', { kind: 'answer', body: { success: 'true', message: '账号已冻结' } }, '账号已冻结'],
     ['a failed member check', 'app_forgetpsCheckMember', { kind: 'status' }, common_errmsg],
+    ['a member check refused without a reason', 'app_forgetpsCheckMember', { kind: 'answer', body: { success: false } }, common_errmsg],
   ])('%s toasts and moves nowhere', async (_n, key, fault, toast) => {
     const { app } = await atForget();
     await sendAndType(app);
@@ -163,6 +164,7 @@ describe('password recovery, step 2', () => {
 
   it.each<[string, Fault, string]>([
     ['refused', { kind: 'answer', body: { success: false, message: '验证已过期' } }, '验证已过期'],
+    ['refused without a reason', { kind: 'answer', body: { success: false } }, '密码重设失败！'],
     ['failed', { kind: 'json' }, '密码重设失败！'],
   ])('a reset %s toasts and stays', async (_n, fault, toast) => {
     const { app } = await atReset();

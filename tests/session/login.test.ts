@@ -134,6 +134,17 @@ describe('login window', () => {
     expect(app.win('login')).toBeNull();
   });
 
+  it('opened from the "我的" tab, the login returns to the tab', async () => {
+    const { app, events } = await openLogin();
+    app.ctx('login').close();
+    app.ctx('buyercenter').open('view/users/login', 'login', {});
+    await app.settle();
+    await typeAndLogin(app);
+    expect(events).toEqual([['buyercenter', 'initData', undefined]]);
+    expect(app.win('buyercenter')!.visible).toBe(true);
+    expect(app.win('login')).toBeNull();
+  });
+
   it('an open while the login window lives shows it as it was left', async () => {
     const { app } = await openLogin();
     await app.type('login', '.login-account', '138');
@@ -159,6 +170,7 @@ describe('login failures', () => {
 
   it.each<[string, Fault | null, string]>([
     ['refused', null, '用户名或密码错误'],
+    ['refused without a reason', { kind: 'answer', body: { success: false } }, '用户登录失败！'],
     ['timed out', { kind: 'timeout' }, common_errmsg],
     ['answered with an error status', { kind: 'status' }, common_errmsg],
     ['answered broken JSON', { kind: 'json' }, common_errmsg],
@@ -261,6 +273,24 @@ describe('WeChat and QQ login', () => {
     await autoLoginCheck(w);
     expect(again.storage.getItem('islogin')).toBe('success');
     expect((await getUserInfoOutcome(w, stored.memberId!)).state).toBe('alive');
+  });
+
+  it.each<[string, Fault, string]>([
+    ['without one record', { kind: 'answer', body: [{ memberId: '1' }, { memberId: '2' }] }, '获取用户信息失败！'],
+    ['failed', { kind: 'timeout' }, common_errmsg],
+  ])('a member fetch %s after a QQ login leaves the member logged in without a record', async (_n, fault, toast) => {
+    const { app, events } = await openLogin();
+    app.server.fail('app_getMemberInfo', fault);
+    await app.tap('login', 'QQ登录');
+    await app.advance(20000);
+    expect(app.toasts()).toEqual([toast]);
+    const keys = sessionKeys(app);
+    expect(keys).toMatchObject({ islogin: 'success', userInfo: '', username: '' });
+    expect(keys.memberId).not.toBe('');
+    expect(keys.passwordKey).toBe(base64Utf8(uidpwOf(app)));
+    expect(app.win('login')!.closed).toBe(false);
+    expect(app.win('login')!.inputLocks).toBe(0);
+    expect(events).toEqual([]);
   });
 
   it('a second tap after a stop at the profile step toasts "已经登录认证！"', async () => {
@@ -367,6 +397,9 @@ describe('the credential stays protected', () => {
     expect(await app.platform.credentials.get('passwordKey')).toBe('MTIzNDU2');
     expect(logged.join('\n')).not.toContain('MTIzNDU2');
     expect(logged.join('\n')).not.toContain('123456');
+    // nothing on screen carries it either
+    expect(document.body.innerHTML).not.toContain('MTIzNDU2');
+    expect(document.body.innerHTML).not.toContain('123456');
     spies.forEach((s) => s.mockRestore());
     window.localStorage.clear();
   });

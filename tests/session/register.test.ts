@@ -250,6 +250,7 @@ describe('registration, step 2', () => {
 
   it.each<[string, Fault, string]>([
     ['refused', { kind: 'answer', body: { success: 'false', message: '该手机号码已注册' } }, '该手机号码已注册'],
+    ['refused without a reason', { kind: 'answer', body: { success: 'false' } }, '注册失败，请稍后再试'],
     ['answered a boolean true', { kind: 'answer', body: { success: true, message: '格式不对' } }, '格式不对'],
     ['failed', { kind: 'timeout' }, '注册失败，请稍后再试'],
   ])('a registration %s toasts and enables "确定" again', async (_n, fault, toast) => {

@@ -102,7 +102,8 @@ export function loginWindow(w: WindowContext) {
         return;
       }
       waiting.close();
-      dialogs().toast(res.ok ? refusalText(res.data, 'message') : common_errmsg);
+      // a refusal without its reason still tells the member that the login failed
+      dialogs().toast(res.ok ? refusalText(res.data, 'message') || '用户登录失败！' : common_errmsg);
       await endSession({ keepCredential: false });
     } finally {
       state.busy = false;
