@@ -64,7 +64,13 @@ let active: Harness | null = null;
 
 export async function startApp(opts: StartOptions = {}): Promise<Harness> {
   active?.unmount();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // Animation frames run on the fake clock too. Left to jsdom, a frame asked
+  // for under the fake clock hangs on a fake interval that restoring the real
+  // timers throws away, and jsdom then never schedules another frame in the
+  // file; faked, the waiting frames simply go with the fake clock.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
   if (opts.now !== undefined) vi.setSystemTime(opts.now);
   settings.baseUrl = TEST_ROOT;
   settings.app_baseImgUrl = TEST_IMG;

@@ -79,6 +79,8 @@ export function createEncryptedCredentials(
   subtle: SubtleCrypto = globalThis.crypto.subtle,
 ): CredentialStore {
   let keyP: Promise<CryptoKey> | null = null;
+  /** credentials that could not be protected, kept in memory for this run */
+  const unprotected = new Map<string, string>();
   function key(): Promise<CryptoKey> {
     if (!keyP) {
       keyP = (async () => {
@@ -94,6 +96,8 @@ export function createEncryptedCredentials(
   }
   return {
     async get(name) {
+      const kept = unprotected.get(name);
+      if (kept !== undefined) return kept;
       const stored = ls.getItem(PREFIX + name);
       if (!stored) return null;
       try {
@@ -110,15 +114,26 @@ export function createEncryptedCredentials(
       }
     },
     async set(name, value) {
+      unprotected.delete(name);
       if (value === '') {
         ls.removeItem(PREFIX + name);
         return;
       }
-      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await key(), new TextEncoder().encode(value) as BufferSource);
-      ls.setItem(PREFIX + name, toB64(iv) + '.' + toB64(new Uint8Array(data)));
+      try {
+        const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+        const data = await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await key(), new TextEncoder().encode(value) as BufferSource);
+        ls.setItem(PREFIX + name, toB64(iv) + '.' + toB64(new Uint8Array(data)));
+      } catch {
+        // No IndexedDB, no Web Crypto (a page outside a secure context) or no
+        // room: the credential cannot be protected here, so it lives for this
+        // run only. It is never written in the clear, and a login must not
+        // fail over where its credential is kept.
+        ls.removeItem(PREFIX + name);
+        unprotected.set(name, value);
+      }
     },
     async remove(name) {
+      unprotected.delete(name);
       ls.removeItem(PREFIX + name);
     },
   };

@@ -116,6 +116,10 @@ describe('GetDistance', () => {
     [36, 117, 36, 118, '90.06'],
     ['36', '117', '36', '118', '90.06'],
     [39.915, 116.404, 31.2304, 121.4737, '1069.71'],
+    // 1.00503 km is cut to 1.005, whose double lies just below 1.005: no rounding up
+    [0, 0, '0.0090283381', 0, '1.00'],
+    // 0.12503 km is cut to 0.125, an exact tie: it goes up
+    [0, 0, '0.0011231636', 0, '0.13'],
     ['x', 117, 36, 118, ''],
   ])('(%s, %s) to (%s, %s) is %j', (lat1, lng1, lat2, lng2, km) => {
     expect(GetDistance(lat1, lng1, lat2, lng2)).toBe(km);

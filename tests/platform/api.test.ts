@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, TEST_ROOT } from '../harness';
-import { post, jsonField, toastFailure } from '@/common/api';
+import { post, jsonField, requestUrl, toastFailure } from '@/common/api';
 import { common_errmsg } from '@/common/texts';
-import type { Fault } from '../../server/core';
+import { text, type Fault } from '../../server/core';
 
 async function appWithEcho() {
   const app = await startApp({ launch: false });
@@ -11,7 +11,9 @@ async function appWithEcho() {
       app_storeDistance: ({ form }) => ({ success: true, echo: form }),
       app_alipayment: () => ({ success: true }),
       app_updateMember: ({ form }) => ({ success: true, parsed: JSON.parse(form.jsondata!) }),
+      app_getCouponLimitRule: () => text('限本店商品使用'),
     },
+    extraPaths: { lookup: ({ query }) => ({ resultCount: 1, id: query.get('id') }) },
   });
   const w = await app.open('view/test/any', 'probe');
   return { app, ctx: app.ctx('probe'), w };
@@ -77,5 +79,48 @@ describe('server access', () => {
     await post(ctx, 'app_storeDistance', {});
     await post(ctx, 'app_storeDistance', {});
     expect(app.server.sessions.size).toBe(1);
+  });
+
+  it.each([
+    ['the common timeout', undefined, 20000],
+    ['a timeout of its own', 30000, 30000],
+  ])('waits exactly %s before it gives up', async (_n, timeout, ms) => {
+    const { app, ctx } = await appWithEcho();
+    app.server.fail('app_storeDistance', { kind: 'timeout' });
+    let result: unknown = null;
+    void post(ctx, 'app_storeDistance', {}, { timeout }).then((r) => (result = r));
+    await app.advance(ms - 1);
+    expect(result).toBeNull();
+    await app.advance(1);
+    expect(result).toEqual({ ok: false, reason: 'timeout' });
+  });
+
+  it('reads a text answer as text, and a JSON answer that is no record as it is', async () => {
+    const { app, ctx } = await appWithEcho();
+    expect(await post(ctx, 'app_getCouponLimitRule', {}, { as: 'text' })).toMatchObject({ ok: true, data: '限本店商品使用' });
+    // the same text asked for as JSON is unreadable
+    expect(await post(ctx, 'app_getCouponLimitRule', {})).toEqual({ ok: false, reason: 'parse', status: 200 });
+    app.server.fail('app_storeDistance', { kind: 'answer', body: [{ memberId: '1001' }] }, 1);
+    expect(await post(ctx, 'app_storeDistance', {})).toMatchObject({ ok: true, data: [{ memberId: '1001' }] });
+  });
+
+  it('sends the one GET with its values in the query and no body', async () => {
+    const { app, ctx } = await appWithEcho();
+    const r = await requestUrl(ctx, TEST_ROOT + 'lookup?id=' + encodeURIComponent('12 34&x'), { ignored: '1' }, { method: 'GET' });
+    expect(r).toMatchObject({ ok: true, data: { id: '12 34&x' } });
+    expect(app.server.requests.at(-1)).toMatchObject({ method: 'GET', form: {}, query: { id: '12 34&x' } });
+  });
+
+  it('a fault can leave a field out of an answer, for a number of answers, and heal', async () => {
+    const { app, ctx } = await appWithEcho();
+    app.server.fail('app_storeDistance', { kind: 'missing', field: 'success' }, 1);
+    const first = await post<Record<string, unknown>>(ctx, 'app_storeDistance', { a: '1' });
+    expect(first.ok && first.data).toEqual({ echo: { a: '1' } });
+    const again = await post<Record<string, unknown>>(ctx, 'app_storeDistance', {});
+    expect(again.ok && again.data.success).toBe(true);
+    app.server.fail('app_storeDistance', { kind: 'status' });
+    expect(await post(ctx, 'app_storeDistance', {})).toMatchObject({ ok: false, reason: 'status', status: 500 });
+    app.server.heal('app_storeDistance');
+    expect(await post(ctx, 'app_storeDistance', {})).toMatchObject({ ok: true });
   });
 });

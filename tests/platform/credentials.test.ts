@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createEncryptedCredentials, memoryVault } from '@/platform/credentials';
+import { createEncryptedCredentials, memoryVault, type KeyVault } from '@/platform/credentials';
 
 function fakeLocalStorage() {
   const m = new Map<string, string>();
@@ -41,5 +41,26 @@ describe('protected credential store', () => {
     expect(await other.get('passwordKey')).toBeNull();
     await other.set('passwordKey', '');
     expect(ls.all()).toBe('');
+  });
+
+  // a browser without IndexedDB, or a page outside a secure context (no
+  // Web Crypto), cannot protect the credential: the login must still work,
+  // with the credential kept for this run only and never written in the clear
+  const noVault: KeyVault = { load: () => Promise.reject(new Error('no IndexedDB')), save: () => Promise.reject(new Error('no IndexedDB')) };
+  it.each<[string, KeyVault, SubtleCrypto]>([
+    ['no key vault', noVault, globalThis.crypto.subtle],
+    // what an insecure page's crypto.subtle offers: nothing
+    ['no Web Crypto', memoryVault(), {} as SubtleCrypto],
+  ])('with %s the credential is kept in memory only', async (_name, vault, subtle) => {
+    const ls = fakeLocalStorage();
+    const store = createEncryptedCredentials(ls, vault, subtle);
+    await store.set('passwordKey', 'MTIzNDU2');
+    expect(await store.get('passwordKey')).toBe('MTIzNDU2');
+    expect(ls.all()).toBe('');
+    await store.set('passwordKey', '');
+    expect(await store.get('passwordKey')).toBeNull();
+    await store.set('passwordKey', 'YWJj');
+    await store.remove('passwordKey');
+    expect(await store.get('passwordKey')).toBeNull();
   });
 });

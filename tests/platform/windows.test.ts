@@ -100,6 +100,66 @@ const cases: Array<{ name: string; run: Step; expect: (wm: WindowManager, log: s
     expect: (_wm, log) => expect(log).toEqual(['x:initData:{"n":1}', 'x:initData:{"n":2}']),
   },
   {
+    name: 'a hidden preloaded window still takes the events fired into it',
+    run: async (wm, log) => {
+      const d = mounted(wm, wm.preload('view/d', 'goodsDetailed'));
+      listen(wm, d, log, 'initGoodsData');
+      wm.hide(d);
+      wm.fire(d, 'initGoodsData', { goodsId: '5' });
+      await tick();
+    },
+    expect: (wm, log) => {
+      expect(log).toEqual(['goodsDetailed:initGoodsData:{"goodsId":"5"}']);
+      expect(wm.byId('goodsDetailed')!.visible).toBe(false);
+    },
+  },
+  {
+    name: 'events waiting for a page that is closed before it runs are dropped',
+    run: async (wm, log) => {
+      const x = wm.create('view/x', 'x');
+      listen(wm, x, log);
+      wm.fire(x, 'initData', {});
+      wm.close(x);
+      mounted(wm, x);
+      await tick();
+    },
+    expect: (_wm, log) => expect(log).toEqual([]),
+  },
+  {
+    name: 'a listener that closes its window ends the delivery of the rest',
+    run: async (wm, log) => {
+      const x = mounted(wm, wm.open('view/x', 'x'));
+      wm.on(x, 'initData', () => {
+        log.push('first');
+        wm.close(x);
+      });
+      wm.on(x, 'initData', () => log.push('second listener'));
+      wm.on(x, 'refresh', () => log.push('later event'));
+      wm.fire(x, 'initData', {});
+      wm.fire(x, 'refresh', {});
+      await tick();
+    },
+    expect: (_wm, log) => expect(log).toEqual(['first']),
+  },
+  {
+    name: 'show raises a window over the others; closing the front one uncovers the one below',
+    run: (wm) => {
+      const a = wm.open('view/a', 'a');
+      const b = wm.preload('view/b', 'b');
+      wm.open('view/c', 'c');
+      wm.show(b);
+      expect(wm.current()).toBe(b);
+      wm.hide(b);
+      wm.show(a);
+    },
+    expect: (wm) => {
+      expect(wm.current()!.id).toBe('a');
+      wm.close(wm.byId('a')!);
+      expect(wm.current()!.id).toBe('c');
+      expect(wm.windows.map((w) => `${w.id}:${w.visible ? 'shown' : 'hidden'}`)).toEqual(['b:hidden', 'c:shown']);
+    },
+  },
+  {
     name: 'the opener is tracked while it lives',
     run: (wm) => {
       const a = wm.open('view/a', 'a');
@@ -131,6 +191,34 @@ const cases: Array<{ name: string; run: Step; expect: (wm: WindowManager, log: s
       wm.close(wm.launch()!);
       expect(wm.byId('t1')).toBeNull();
       expect(wm.byId('t2')).toBeNull();
+    },
+  },
+  {
+    name: 'the back button acts on the front screen; a window in a frame hands back to its parent',
+    run: (wm, log) => {
+      const launch = wm.startLaunch('index/index');
+      const tab = wm.create('view/t', 'mall_index', {}, { styles: { bottom: 51 } });
+      wm.appendChild(launch, tab);
+      wm.show(tab);
+      wm.back();
+      expect(tab.visible).toBe(true);
+      const detail = wm.preload('view/d', 'goodsDetailed');
+      const pane = wm.create('view/e', 'evaluation', {}, { styles: { top: 45 } });
+      wm.appendChild(detail, pane);
+      wm.show(pane);
+      wm.show(detail);
+      wm.setBack(detail, () => log.push('detail back'));
+      wm.back();
+      wm.back(pane);
+    },
+    expect: (wm, log) => {
+      expect(log).toEqual(['detail back', 'detail back']);
+      expect(wm.byId('evaluation')!.visible).toBe(true);
+      wm.setBack(wm.byId('goodsDetailed')!, null);
+      wm.back();
+      expect(wm.byId('goodsDetailed')!.visible).toBe(false);
+      expect(wm.frontScreen()!.id).toBe('index');
+      expect(wm.byId('mall_index')!.visible).toBe(true);
     },
   },
   {

@@ -341,12 +341,29 @@ export class WindowManager {
     this.inner(win).back = fn;
   }
 
-  /** The window's back action: its own, else the default for its kind. */
-  back(win: Win | null = this.current()): void {
+  /**
+   * The front screen: the highest visible window that is not in a parent's
+   * frame. The back button acts on it, as a phone delivers its back key to
+   * the top window and not to the windows drawn inside it.
+   */
+  frontScreen(): Win | null {
+    return this.windows.filter((w) => w.visible && !w.parent).sort((a, b) => b.z - a.z)[0] ?? null;
+  }
+
+  /**
+   * The window's back action: its own, else the default for its kind. A
+   * window in a parent's frame (a tab, a pane) is part of the parent's
+   * screen, so without its own action it hands back to the parent.
+   */
+  back(win: Win | null = this.frontScreen()): void {
     if (!win || win.closed) return;
     const i = this.inner(win);
     if (i.back) {
       i.back();
+      return;
+    }
+    if (win.parent) {
+      this.back(win.parent);
       return;
     }
     this.defaultBack(win);

@@ -3,6 +3,8 @@ import type { Win } from './manager';
 import { windowContext, type WindowContext } from './context';
 
 export const WIN_KEY: InjectionKey<Win> = Symbol('window');
+/** The window host a layer belongs to, for finding its parent's layer. */
+export const HOST_KEY: InjectionKey<string> = Symbol('window-host');
 
 /** The window the calling page lives in. */
 export function useWindow(): WindowContext {
