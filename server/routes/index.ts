@@ -8,6 +8,7 @@ import { updateRoutes } from './update';
 import { gazetteerRoutes } from './gazetteer';
 import { sessionRoutes } from './session';
 import { homeRoutes } from './home';
+import { memberRoutes } from './member';
 
 export const routeModules: RouteModule[] = [];
 routeModules.push(sessionRoutes);
@@ -17,3 +18,4 @@ routeModules.push(gazetteerRoutes);
 routeModules.push(goodsRoutes);
 routeModules.push(cartRoutes);
 routeModules.push(homeRoutes);
+routeModules.push(memberRoutes);

@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+
+// The demo member logs in from the "我的" tab and sees the member corner;
+// after a restart without the old server cookie, the tab's start-up
+// auto-login re-opens the session, so "我的" still shows the member.
+test('log in from "我的", then a reload re-opens the session by auto-login', async ({ page, context }) => {
+  await page.goto('/');
+  await page.locator('.splash-skip').click();
+  await page.locator('[data-tab="buyercenter"]').click();
+  const tab = page.locator('[data-win="buyercenter"]');
+  await expect(tab).toBeVisible();
+  await tab.getByRole('button', { name: '登录/注册' }).click();
+
+  const login = page.locator('[data-win="login"]');
+  await login.locator('.login-account').fill('13800138000');
+  await login.locator('.login-password').fill('123456');
+  await login.locator('.login-submit').click();
+  await expect(login).toHaveCount(0);
+  await expect(tab.locator('.bc-name')).toHaveText('13800138000');
+  await expect(tab.locator('.bc-figure')).toHaveText(['1288.50元余额', '320个金豆']);
+
+  // a restart: the server cookie is gone, only the phone's session record remains
+  await context.clearCookies();
+  const autoLogin = page.waitForResponse((r) => r.url().includes('m/autoLoginCheckApp.do'));
+  await page.reload();
+  expect(await (await autoLogin).json()).toMatchObject({ success: true, memberName: '13800138000' });
+
+  // the home page greets a logged-in butler: an unread announcement (when its
+  // check finds the session already open) and the privacy consent
+  const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
+  await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: '我知道了' }).click());
+  await page.locator('.splash-skip').click();
+  const consent = page.locator('[data-win="infoAgree"]');
+  await consent.locator('.info-agree-yes').click();
+  await expect(consent).toHaveCount(0);
+
+  await page.locator('[data-tab="buyercenter"]').click();
+  await expect(tab).toBeVisible();
+  await expect(tab.locator('.bc-name')).toHaveText('13800138000');
+  await expect(tab.locator('.bc-account')).toBeVisible();
+  await expect(tab.getByRole('button', { name: '登录/注册' })).toHaveCount(0);
+});
