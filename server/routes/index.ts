@@ -8,6 +8,7 @@ import { updateRoutes } from './update';
 import { gazetteerRoutes } from './gazetteer';
 import { sessionRoutes } from './session';
 import { homeRoutes } from './home';
+import { stationRoutes } from './stations';
 import { memberRoutes } from './member';
 
 export const routeModules: RouteModule[] = [];
@@ -19,3 +20,4 @@ routeModules.push(goodsRoutes);
 routeModules.push(cartRoutes);
 routeModules.push(homeRoutes);
 routeModules.push(memberRoutes);
+routeModules.push(stationRoutes);
