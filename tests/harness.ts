@@ -55,7 +55,10 @@ export interface Harness {
   modals(): Array<{ kind: string; title: string; message: string; buttons: string[] }>;
   /** answers the front modal by button index or text */
   answer(button: number | string, value?: string): Promise<void>;
+  /** the waiting dialogs open now */
   waiting(): string[];
+  /** every waiting dialog shown since the start, open or closed */
+  waitingShown(): string[];
   calls(key: string): LoggedRequest[];
   unmount(): void;
 }
@@ -146,6 +149,9 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
       }
       if (!found) throw new Error(`nothing to tap for "${target}" in ${id}`);
       if (platform.windows.byId(id)?.inputLocks) throw new Error(`window ${id} takes no input now`);
+      // Vue drops an event older than the listener it reaches; under a frozen
+      // fake clock a listener attached in this same millisecond would miss it
+      vi.setSystemTime(Date.now() + 1);
       found.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       await settle();
     },
@@ -187,6 +193,7 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
       await settle();
     },
     waiting: () => platform.dialogs.state.waiting.map((w) => w.title),
+    waitingShown: () => [...platform.dialogs.state.waitingLog],
     calls: (key) => server.calls(key),
     unmount() {
       booted.app.unmount();

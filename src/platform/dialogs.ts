@@ -45,6 +45,8 @@ export interface DialogState {
   toastLog: string[];
   /** Everything ever alerted/confirmed/prompted, newest last. */
   modalLog: Array<{ kind: ModalKind; title: string; message: string; buttons: string[] }>;
+  /** The title of every waiting dialog ever shown, newest last. */
+  waitingLog: string[];
 }
 
 export interface PromptOptions {
@@ -79,7 +81,7 @@ export const DEFAULT_WAITING = '正在加载，请稍候...';
 
 export function createDialogs(now: () => number = () => Date.now()): Dialogs {
   let seq = 0;
-  const state = reactive<DialogState>({ waiting: [], toasts: [], modals: [], toastLog: [], modalLog: [] });
+  const state = reactive<DialogState>({ waiting: [], toasts: [], modals: [], toastLog: [], modalLog: [], waitingLog: [] });
 
   function push(kind: ModalKind, fields: Partial<ModalEntry> & { message: string }): Promise<{ index: number; value: string }> {
     return new Promise((resolve) => {
@@ -105,6 +107,7 @@ export function createDialogs(now: () => number = () => Date.now()): Dialogs {
     showWaiting(title = DEFAULT_WAITING) {
       const entry = reactive<WaitingEntry>({ seq: ++seq, title });
       state.waiting.push(entry);
+      state.waitingLog.push(title);
       let closed = false;
       return {
         setTitle(t: string) {

@@ -77,7 +77,7 @@ describe('start-up load', () => {
       ['app_getindexList', { pageNoIn: '1', pageSizeIn: '10', activityType: '50', activityClass: '10', longitude: '117.02', atitude: '36.66' }],
       ['app_getindexList', { pageNoIn: '1', pageSizeIn: '10', activityType: '60', activityClass: '10', longitude: '117.02', atitude: '36.66' }],
     ]);
-    expect(app.modals().filter((m) => m.kind === 'waiting')).toEqual([]);
+    expect(app.waitingShown()).toEqual([]);
     expect(app.waiting()).toEqual([]);
     const detail = app.win('goodsDetailed')!;
     expect([detail.page, detail.visible]).toEqual(['view/find/goodsDetailed', false]);

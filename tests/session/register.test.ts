@@ -7,6 +7,8 @@ import { codeButtons, fromLogin, input } from './roads';
 
 const NEW_MOBILE = '13912345678';
 const NOW = Date.UTC(2024, 4, 1, 8, 0, 0);
+// the send time as the phone's clock read it at the tap, a few ms after the start
+const sentAtTap = () => expect.stringMatching(new RegExp('^' + String(NOW).slice(0, -1) + '\\d$'));
 
 async function atRegister(opts: Parameters<typeof fromLogin>[0] = {}) {
   const road = await fromLogin({ now: NOW, ...opts });
@@ -63,7 +65,7 @@ describe('registration, sending a code', () => {
     expect(codeButtons(app, 'register')).toBe('发送验证码 (off)');
     await app.advance(200);
     expect(app.waiting()).toEqual([]);
-    expect(app.calls('app_getMobielCheckCode').map((c) => c.form)).toEqual([{ mobile: NEW_MOBILE, email: '', username: '', currStr: String(NOW) }]);
+    expect(app.calls('app_getMobielCheckCode').map((c) => c.form)).toEqual([{ mobile: NEW_MOBILE, email: '', username: '', currStr: sentAtTap() }]);
     expect(codeButtons(app, 'register')).toBe('60秒后重发 (off)');
     expect(app.el('register')!.querySelector('.code-wait em')!.textContent).toBe('60');
     await app.advance(1000);
