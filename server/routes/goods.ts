@@ -1,9 +1,11 @@
 // Goods of the stand-in server: base information, specifications and the
-// activity of each specification. The catalogue lives in the data slot
-// "goods", so other areas (the cart, goods lists) read the same goods.
+// activity of each specification; the coupons, promotions, group purchases,
+// rebates and class search around a goods; the member's favourites and browse
+// records. The catalogue lives in the data slot "goods", so other areas (the
+// cart, goods lists) read the same goods.
 import type { Data, Rec } from '../data';
 import { slot } from '../data';
-import type { RouteModule } from '../core';
+import { text, type RouteModule } from '../core';
 
 export interface StandInSpec {
   goodsSpecId: string;
@@ -296,6 +298,264 @@ export const goodsRoutes: RouteModule = {
     app_getGoodsShopActivityInfo: ({ form, data }) => {
       const spec = findSpec(findGoods(data, form.goodsid), form.specId);
       return spec?.activity ? { activityType: spec.activity.activityType, ShopActivity: spec.activity.ShopActivity } : {};
+    },
+  },
+};
+
+// ---- coupons, promotions, group purchases, rebate and the class search ----
+
+export interface StandInGroup {
+  collageId: string;
+  /** "1" complete */
+  collageStatus: string;
+  memberNum: number;
+  memberName: string;
+  memberAvatar: string;
+}
+
+export interface StandInPromotion {
+  activityId: string;
+  activityNameDis: string;
+  description: string;
+  /** the quantity from which the promotion applies */
+  fromNum: number;
+}
+
+export interface GoodsExtras {
+  /** the coupons a store hands out, with the goods they are offered on */
+  coupons: Array<{ coupon: Rec; offeredOn: string[] }>;
+  /** coupon activity id → the names its goods limit names */
+  limitTexts: Record<string, string>;
+  /** store id → its promotions by quantity */
+  promotions: Record<string, StandInPromotion[]>;
+  /** "goodsId|specId" → the open and complete groups, newest first */
+  groups: Record<string, StandInGroup[]>;
+  /** goods id → the rebate of a purchase; absent: none */
+  distrib: Record<string, string | number>;
+  /** coupons received: member id → coupon ids */
+  received: Record<string, string[]>;
+}
+
+function seedExtras(): GoodsExtras {
+  const store12 = { storeId: '12', storeName: '泉城路管家服务站' };
+  return {
+    coupons: [
+      {
+        coupon: {
+          id: '601',
+          couponSource: '10',
+          limitWhere: '100',
+          shopActivity: { id: '7101', ...store12, startTimeStr: '2024-01-01 00:00:00', endTimeStr: '2099-12-31 23:59:59', goodsType: 0, shopActivityMembership: {} },
+        },
+        offeredOn: ['101', '103', '104'],
+      },
+      {
+        coupon: {
+          id: '602',
+          couponSource: '5',
+          limitWhere: '',
+          shopActivity: {
+            id: '7102',
+            ...store12,
+            startTimeStr: '2024-06-01 00:00:00',
+            endTimeStr: '2099-06-30 23:59:59',
+            goodsType: 1,
+            shopActivityMembership: { memberGrade: { gradeName: '银卡会员' } },
+          },
+        },
+        offeredOn: ['103', '104'],
+      },
+      {
+        coupon: {
+          id: '603',
+          couponSource: '3',
+          limitWhere: '30',
+          shopActivity: { id: '7103', storeId: '0', storeName: '平台自营', startTimeStr: '2024-03-01 00:00:00', endTimeStr: '2099-03-31 23:59:59', goodsType: 4 },
+        },
+        offeredOn: ['102'],
+      },
+    ],
+    limitTexts: { '7101': '', '7102': '生鲜蛋品、粮油调味', '7103': '五常稻花香大米' },
+    promotions: {
+      '12': [
+        { activityId: '7201', activityNameDis: '满减', description: '满99元减10元', fromNum: 1 },
+        { activityId: '7202', activityNameDis: '满送', description: '满3件送环保购物袋一个', fromNum: 3 },
+      ],
+      '0': [],
+    },
+    groups: {
+      '104|4001': [
+        { collageId: 'C9001', collageStatus: '0', memberNum: 1, memberName: '李**', memberAvatar: '/upload/avatar/2001.png' },
+        { collageId: 'C9002', collageStatus: '0', memberNum: 2, memberName: '王**', memberAvatar: '' },
+        { collageId: 'C9003', collageStatus: '1', memberNum: 3, memberName: '赵**', memberAvatar: '/upload/avatar/2003.png' },
+      ],
+    },
+    distrib: { '101': '2.50', '103': '1.00', '102': 0 },
+    received: {},
+  };
+}
+
+export function goodsExtras(data: Data): GoodsExtras {
+  return slot(data, 'goodsExtras', seedExtras);
+}
+
+function page(form: Record<string, string>, noKey: string, sizeKey: string, sizeDefault: number): { from: number; size: number } {
+  const no = Math.max(1, Number.parseInt(form[noKey] ?? '', 10) || 1);
+  const size = Math.max(0, Number.parseInt(form[sizeKey] ?? '', 10) || sizeDefault);
+  return { from: (no - 1) * size, size };
+}
+
+/** A goods as the search answers list it, priced by its default specification's activity. */
+export function goodsSearchRow(g: StandInGoods): Rec {
+  const spec = findSpec(g, g.specId) ?? g.specs[0];
+  const a = spec?.activity;
+  const price = a ? (a.ShopActivity as { price?: unknown }).price : undefined;
+  return {
+    goodsId: g.goodsId,
+    specId: spec?.goodsSpecId ?? '',
+    goodsImage: g.images[0] ?? '',
+    goodsName: g.goodsName,
+    storeName: g.storeName,
+    storeId: g.storeId,
+    tuangou: a?.activityType === '50' ? price : '',
+    qianggou: a?.activityType === '60' ? price : '',
+    goodsStorePrice: spec?.specGoodsPrice ?? '',
+  };
+}
+
+// ---- favourites and browse records ----
+
+export interface Favourite {
+  favId: string;
+  memberId: string;
+  /** "1" goods, "2" store */
+  favType: string;
+  goodsId: string;
+  storeId: string;
+  favTime: number;
+}
+
+export interface BrowseRecord {
+  memberId: string;
+  kind: 'goods' | 'store';
+  id: string;
+  browseTime: number;
+}
+
+interface FavouriteSlot {
+  rows: Favourite[];
+  seq: number;
+  browse: BrowseRecord[];
+}
+
+export function favouriteSlot(data: Data): FavouriteSlot {
+  return slot<FavouriteSlot>(data, 'favourites', () => ({ rows: [], seq: 9000, browse: [] }));
+}
+
+const NOT_LOGGED_IN = '请先登录';
+
+function holds(data: Data, memberId: string, favType: string, id: string): Favourite | undefined {
+  return favouriteSlot(data).rows.find((f) => f.memberId === memberId && f.favType === favType && (favType === '1' ? f.goodsId : f.storeId) === id);
+}
+
+function browse(data: Data, memberId: string, kind: BrowseRecord['kind'], id: string): void {
+  const list = favouriteSlot(data).browse;
+  const old = list.findIndex((b) => b.memberId === memberId && b.kind === kind && b.id === id);
+  if (old >= 0) list.splice(old, 1);
+  list.unshift({ memberId, kind, id, browseTime: Date.now() });
+}
+
+export const goodsExtraRoutes: RouteModule = {
+  routes: {
+    app_getGoodsCouponMember: ({ form, data }) =>
+      goodsExtras(data)
+        .coupons.filter((c) => c.offeredOn.includes(form.goodsid ?? ''))
+        .map((c) => c.coupon),
+    app_getCouponLimitRule: ({ form, data }) => text(goodsExtras(data).limitTexts[form.activityId ?? ''] ?? ''),
+    app_receiveCoupon: ({ form, data, session }) => {
+      if (!session.memberId) return { success: false, msg: '请先登录后再领取' };
+      const extras = goodsExtras(data);
+      const found = extras.coupons.find((c) => String(c.coupon.id) === form.couponId);
+      const activity = found?.coupon.shopActivity as Rec | undefined;
+      if (!found || String(activity?.storeId) !== form.storeId) return { success: false, msg: '优惠券不存在或已领完' };
+      const mine = (extras.received[session.memberId] ??= []);
+      if (mine.includes(form.couponId!)) return { success: false, msg: '您已领取过该优惠券' };
+      mine.push(form.couponId!);
+      return { success: true, msg: '领取成功' };
+    },
+    app_queryCollageDetailCount: ({ form, data }) => {
+      const groups = goodsExtras(data).groups[`${form.goodsId}|${form.specId}`] ?? [];
+      const { from, size } = page(form, 'pageNo', 'pageSize', 10);
+      const memberCount = groups.filter((g) => g.collageStatus !== '1').reduce((n, g) => n + g.memberNum, 0);
+      return { success: true, memberCount, collageDetailList: groups.slice(from, from + size) };
+    },
+    app_getActivityByStIdAndLimWh: ({ form, data }) => {
+      const g = findGoods(data, form.goodsId);
+      if (!g || !findSpec(g, form.specId)) return { success: false, data: [] };
+      const n = Number(form.goodsNum);
+      const list = (goodsExtras(data).promotions[g.storeId] ?? []).filter((p) => n >= p.fromNum);
+      return { success: true, data: list.map(({ activityId, activityNameDis, description }) => ({ activityId, activityNameDis, description })) };
+    },
+    app_getGoodsShopDistribInfo: ({ form, data }) => {
+      const count = goodsExtras(data).distrib[form.goodsid ?? ''];
+      return count === undefined ? {} : { count };
+    },
+    app_goodsSearch: ({ form, data }) => {
+      const classId = form.goodsClassId ?? '';
+      const keyword = (form.keyword ?? '').trim();
+      const found = goodsCatalogue(data).filter((g) => (classId === '' || g.gcId === classId) && (keyword === '' || g.goodsName.includes(keyword)));
+      const { from, size } = page(form, 'pageNoIn', 'pageSizeIn', 10);
+      return { resultList: found.slice(from, from + size).map(goodsSearchRow), totalCount: found.length };
+    },
+
+    app_checkGoodsFavorite: ({ form, data, session }) => ({
+      success: session.memberId && holds(data, session.memberId, '1', form.goodsId ?? '') ? 'true' : 'false',
+    }),
+    app_validataCollection: ({ form, data, session }) => {
+      if (!session.memberId) return { success: 'false', msg: NOT_LOGGED_IN };
+      return holds(data, session.memberId, '2', form.storeId ?? '') ? { success: 'true', msg: '已收藏' } : { success: 'false', msg: '未收藏' };
+    },
+    app_saveCollection: ({ form, data, session }) => {
+      if (!session.memberId) return { success: false, msg: NOT_LOGGED_IN };
+      const type = form.favType ?? '';
+      const goods = type === '1' ? findGoods(data, form.goodsId) : undefined;
+      const store = type === '2' ? data.stores.find((s) => String(s.storeId) === form.storeId) : undefined;
+      if (!goods && !store) return { success: false, msg: type === '2' ? '店铺不存在' : '商品不存在' };
+      const id = goods ? goods.goodsId : String(store!.storeId);
+      if (holds(data, session.memberId, type, id)) return { success: false, msg: goods ? '您已收藏过该商品' : '您已收藏过该店铺' };
+      const fav = favouriteSlot(data);
+      fav.rows.unshift({
+        favId: String(++fav.seq),
+        memberId: session.memberId,
+        favType: type,
+        goodsId: goods ? goods.goodsId : '',
+        storeId: goods ? goods.storeId : id,
+        favTime: Date.now(),
+      });
+      return { success: true, msg: '收藏成功' };
+    },
+    app_deleteAllFav: ({ form, data, session }) => {
+      if (!session.memberId) return { success: false, msg: NOT_LOGGED_IN };
+      const ids = (form.favIds ?? '').split(',').filter((x) => x !== '');
+      const type = form.favType ?? '';
+      const fav = favouriteSlot(data);
+      const mine = (f: Favourite) => f.memberId === session.memberId && f.favType === type;
+      // the favourites list sends record ids, the goods detail and the store page their goods or store id
+      const byRecord = fav.rows.some((f) => mine(f) && ids.includes(f.favId));
+      const hit = (f: Favourite) => mine(f) && (byRecord ? ids.includes(f.favId) : ids.includes(type === '1' ? f.goodsId : f.storeId));
+      const before = fav.rows.length;
+      fav.rows = fav.rows.filter((f) => !hit(f));
+      return before === fav.rows.length ? { success: false, msg: '收藏记录不存在' } : { success: true, msg: '取消收藏成功' };
+    },
+    app_GoodsBrowseHis: ({ form, data, session }) => {
+      if (!session.memberId) return { success: false, msg: NOT_LOGGED_IN };
+      if (findGoods(data, form.goodsId)) browse(data, session.memberId, 'goods', String(form.goodsId));
+      return { success: true };
+    },
+    app_storeBrowseSaveOrUpdate: ({ form, data, session }) => {
+      if (!session.memberId) return { success: false, msg: NOT_LOGGED_IN };
+      if (data.stores.some((s) => String(s.storeId) === form.storeId)) browse(data, session.memberId, 'store', String(form.storeId));
+      return { success: true };
     },
   },
 };

@@ -1,7 +1,7 @@
 // Every area of the stand-in server; each file serves the endpoints of one
 // area of the app.
 import type { RouteModule } from '../core';
-import { goodsRoutes } from './goods';
+import { goodsRoutes, goodsExtraRoutes } from './goods';
 import { cartRoutes } from './cart';
 import { docRoutes } from './docs';
 import { updateRoutes } from './update';
@@ -17,6 +17,7 @@ routeModules.push(docRoutes);
 routeModules.push(updateRoutes);
 routeModules.push(gazetteerRoutes);
 routeModules.push(goodsRoutes);
+routeModules.push(goodsExtraRoutes);
 routeModules.push(cartRoutes);
 routeModules.push(homeRoutes);
 routeModules.push(memberRoutes);

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startApp, TEST_IMG, type Harness, type StartOptions } from '../harness';
+import { TEST_IMG, type Harness } from '../harness';
 import { showGoods } from '@/common/showGoods';
+import { all, detailApp, D, el, LOGGED_IN, openSheet, serverLogin, setQuantity, settleAll, show, shown, tapValue, txt } from './detailHelpers';
 import { DEFAULT_GOODS_IMAGE } from '@/common/images';
 import { cartSlot } from '../../server/routes/cart';
-
-const D = 'goodsDetailed';
 
 // Animation frames (sheet transitions, slides) still waiting when a test ends
 // would keep the DOM's frame timer on the fake clock that the next test no
@@ -12,54 +11,6 @@ const D = 'goodsDetailed';
 afterEach(async () => {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(100);
 });
-const LOGGED_IN = { islogin: 'success', memberId: '1001' };
-
-async function detailApp(opts: StartOptions = {}): Promise<Harness> {
-  const app = await startApp({ launch: false, ...opts });
-  await app.open('view/test/list', 'list');
-  return app;
-}
-
-async function settleAll(app: Harness): Promise<void> {
-  for (let i = 0; i < 4; i++) await app.settle();
-}
-
-/** A goods row of another window was tapped. */
-async function show(app: Harness, goodsId: string, specId?: string): Promise<void> {
-  showGoods(app.ctx('list'), goodsId, specId);
-  await settleAll(app);
-}
-
-function el(app: Harness, sel: string, id = D): HTMLElement | null {
-  return app.el(id)!.querySelector<HTMLElement>(sel);
-}
-function all(app: Harness, sel: string, id = D): HTMLElement[] {
-  return [...app.el(id)!.querySelectorAll<HTMLElement>(sel)];
-}
-function txt(app: Harness, sel: string, id = D): string {
-  return (el(app, sel, id)?.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-function shown(e: HTMLElement | null): boolean {
-  for (let n = e; n && !n.hasAttribute('data-win'); n = n.parentElement) if (n.style.display === 'none') return false;
-  return !!e;
-}
-
-/** The member's server session, as the login would have opened it. */
-function serverLogin(app: Harness): void {
-  for (const s of app.server.sessions.values()) s.memberId = '1001';
-}
-
-async function openSheet(app: Harness, id = D): Promise<void> {
-  await app.tap(id, '.specContainer');
-}
-async function tapValue(app: Harness, valueId: string, id = D): Promise<void> {
-  await app.tap(id, `[data-value-id="${valueId}"]`);
-  await settleAll(app);
-}
-async function setQuantity(app: Harness, n: string): Promise<void> {
-  await app.type(D, '.van-stepper__input', n);
-}
-
 
 describe('goods detail: loading a goods', () => {
   it('initGoodsData loads the base information, then the specifications, then the activity of the shown specification', async () => {
@@ -72,7 +23,18 @@ describe('goods detail: loading a goods', () => {
     expect(app.calls('app_getGoodsBaseInfo').map((c) => c.form)).toEqual([{ goodsid: '101' }]);
     expect(app.calls('app_getGoodsSpec').map((c) => c.form)).toEqual([{ goodsid: '101' }]);
     expect(app.calls('app_getGoodsShopActivityInfo').map((c) => c.form)).toEqual([{ goodsid: '101', specId: '1001' }]);
-    expect(app.server.requests.map((r) => r.key)).toEqual(['app_getGoodsBaseInfo', 'app_getGoodsSpec', 'app_getGoodsShopActivityInfo']);
+    expect(app.server.requests.map((r) => r.key)).toEqual([
+      'app_getGoodsBaseInfo',
+      // the six requests after the base information, then what their answers start
+      'app_getGoodsSpec',
+      'app_getGoodsCouponMember',
+      'app_getGoodsShopDistribInfo',
+      'app_goodsSearch',
+      'app_checkGoodsFavorite',
+      'app_getGoodsShopActivityInfo',
+      'app_getCouponLimitRule',
+      'app_getActivityByStIdAndLimWh',
+    ]);
     expect(app.waiting()).toEqual([]);
     expect(app.modals().length + app.toasts().length).toBe(0);
 
@@ -683,13 +645,14 @@ describe('goods detail: buy now and the cart button', () => {
     app.storage.setItem('islogin', 'success');
     const old = app.ctx('list').open('view/shoppingCart/shoppingList', 'shoppingList', { stale: 1 });
     app.ctx('list').show(D);
+    const sent = app.server.requests.length;
     await app.tap(D, '.gotoCartBtn');
     const cart = app.win('shoppingList')!;
     expect(old.closed).toBe(true);
     expect(cart.page).toBe('view/shoppingCart/shoppingList');
     expect(cart.extras).toEqual({});
     expect(app.visible('shoppingList')).toBe(true);
-    expect(app.server.requests.filter((r) => !r.key.startsWith('app_getGoods'))).toEqual([]);
+    expect(app.server.requests.slice(sent)).toEqual([]);
   });
 });
 
@@ -732,11 +695,12 @@ describe('goods detail: store link, tabs, back and the second window', () => {
     const app = await detailApp();
     await show(app, '101');
     const windows = app.platform.windows.windows.length;
+    const sent = app.server.requests.length;
     await app.tap(D, '客服');
     await app.tap(D, '.gd-share');
     expect(app.toasts()).toEqual(['暂未开通在线客服', '暂不支持分享']);
     expect(app.platform.windows.windows.length).toBe(windows);
-    expect(app.server.requests.filter((r) => !r.key.startsWith('app_getGoods'))).toEqual([]);
+    expect(app.server.requests.slice(sent)).toEqual([]);
   });
 
   it('back hides goodsDetailed and keeps its state', async () => {

@@ -1,21 +1,28 @@
 // The goods detail window's logic: one goods at a time, loaded on
 // `initGoodsData` (or from the extras of the second window), its
-// specifications, the price and activity decision, add to cart and buy now.
-// Every answer is checked against the load that asked for it, so answers for
-// an earlier goods never touch the one shown now.
-import { reactive } from 'vue';
+// specifications, the price and activity decision, the group purchase and the
+// promotions by quantity, coupons, rebate, recommendations, the favourite
+// mark and the browse record, add to cart and buy now. Every answer is
+// checked against the load that asked for it, so answers for an earlier goods
+// never touch the one shown now.
+import { reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import type { Win } from '@/platform/windows/manager';
 import type { WindowContext } from '@/platform/windows/context';
 import { post } from '@/common/api';
-import { requireLogin } from '@/common/loginGate';
+import { isLoggedIn, requireLogin, showLoginGate } from '@/common/loginGate';
+import { GOODS_DETAIL_PAGE } from '@/common/showGoods';
 import { createLoadGeneration, type LoadTicket } from '@/common/loadGeneration';
-import { refusalText, successText, type AnswerRecord } from '@/common/readers';
+import { isRecord, refusalText, successSet, successText, type AnswerRecord } from '@/common/readers';
 import { readKey, MEMBER_ID } from '@/common/session';
 import { common_errmsg } from '@/common/texts';
 import { freightText, readBaseInfo, readMobileBody, sheetPicture, sliderPictures, type BodyItem } from '@/common/goods/baseInfo';
 import { decideActivity, BUY_NOW_LABEL, MAX_BUY_NUM } from '@/common/goods/activity';
-import { fieldText } from '@/common/goods/numbers';
+import { fieldText, wholeNumber } from '@/common/goods/numbers';
+import { groupEndTime, groupSize, ptEnded, ptLeftTimeText, readGroupRows, readGroupSummary, PT_LEFTTIME_PLACEHOLDER, type GroupRow } from '@/common/goods/group';
+import { applyPromotions, promotionLabel, CHOOSE_PROMOTION, type Promotion } from '@/common/goods/promotions';
+import { couponActivity, couponCard, limitTextOf, readCoupons, receiveOutcome, type CouponCard } from '@/common/goods/coupons';
+import { distribText, recommendItems, type RecommendItem } from '@/common/goods/recommend';
 import { buildOrderSettleParams, purchaseRefusal, type CollageType } from '@/common/goods/purchase';
 import {
   chosenBySpec,
@@ -34,6 +41,8 @@ export const SETTLE_PAGE = 'view/shoppingCart/orderSettle';
 export const STORE_PAGE = 'view/homePage/companyIndex';
 export const EVALUATION_PAGE = 'view/find/goodsEvaluationList';
 export const EVALUATION_ID = 'goodsEvaluationList_gd';
+/** The second detail window, over `goodsDetailed`, for a recommended goods. */
+export const TEMP_ID = 'goodsDetailedTemp';
 
 const toast = (text: string) => platform().dialogs.toast(text);
 
@@ -97,7 +106,48 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     specSheetOpen: false,
     addingToCart: false,
     buying: false,
+
+    /** the group block `pintuanTopContainer` */
+    groupShown: false,
+    groupCount: 0,
+    groupMoreShown: false,
+    /** `pt_lefttime` */
+    ptLeftTime: PT_LEFTTIME_PLACEHOLDER,
+    /** the first open group; null: default picture, empty name, no join button */
+    groupFirst: null as GroupRow | null,
+    groupRows: [] as GroupRow[],
+    groupSheetOpen: false,
+
+    /** the promotion block: "选择优惠" or the promotion in use */
+    activityText: CHOOSE_PROMOTION,
+    activityInUse: false,
+    promoRows: [] as Promotion[],
+    promoHeight: 80,
+    /** the marked row: a promotion's id, "" the fixed row, null none */
+    promoMarked: '' as string | null,
+    promoSheetOpen: false,
+
+    couponBannerShown: false,
+    coupons: [] as CouponCard[],
+    couponSheetOpen: false,
+    /** coupon ids being received now */
+    receiving: [] as string[],
+
+    /** `goodsDistrib` */
+    distrib: '',
+
+    recommendShown: false,
+    recommend: [] as RecommendItem[],
+
+    /** "收藏" filled: the server holds the goods as a favourite */
+    favourite: false,
+    favouriteBusy: false,
   });
+
+  // the countdown's end as the server sent it, the clock of its last tick and its timer
+  let ptEndTime: unknown = '';
+  let nowTime = 0;
+  let ptLeftTimeIvId: ReturnType<typeof setInterval> | null = null;
 
   /** the specification answer of the current goods; dropped by the reset */
   let goodsSpecs: GoodsSpec[] = [];
@@ -106,6 +156,9 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
   let evaluationChild: Win | null = null;
   const loads = createLoadGeneration();
   const decisions = createLoadGeneration();
+  const promotionAsks = createLoadGeneration();
+  /** the quantity the promotions were last asked for, so the box's echoes ask nothing */
+  let askedQuantity = 1;
 
   // ---- tabs ----
 
@@ -133,12 +186,20 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
   function resPageDatas(): void {
     loads.drop();
     decisions.drop();
-    view.quantity = 1;
+    promotionAsks.drop();
+    setQuantity(1);
     view.boxMax = MAX_BUY_NUM;
     view.noteNum = String(MAX_BUY_NUM);
     view.noteShown = false;
     goodsSpecs = [];
     Object.assign(page, emptyPageState());
+    resetActivityDisplay();
+  }
+
+  /** The program sets the number box; only the member's changes ask for promotions. */
+  function setQuantity(n: number): void {
+    askedQuantity = n;
+    view.quantity = n;
   }
 
   function initGoodsinfoDisplay(info: AnswerRecord): void {
@@ -181,6 +242,11 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     initGoodsImagesDisplay(r.data);
     view.body = readMobileBody(r.data);
     void initGoodsSpecs(load, goodsId, requested, info);
+    void initGoodsCouponMember(load, goodsId);
+    void initGoodsDistrib(load, goodsId, requested);
+    void initRecommendGoods(load, goodsId, info);
+    void checkFavorate(load, goodsId);
+    recordGoodsBrowseHis(goodsId);
   }
 
   // ---- specifications ----
@@ -217,6 +283,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
       view.addToCartShown = true;
       view.buyLabel = BUY_NOW_LABEL;
       view.buyMark = '';
+      view.groupShown = false;
       return;
     }
     view.chosen = chosenBySpec(specValuesOf(spec) ?? [], view.rows);
@@ -248,9 +315,11 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     page.specIdH = specId;
     view.badge = '';
     page.ptActivityIdH = '';
+    view.groupShown = false;
     // only the newest decision stands, whatever order the answers come in
     const decision = decisions.begin();
-    const r = await decision.guard(load.guard(post(w, 'app_getGoodsShopActivityInfo', { goodsid: goodsId, specId })));
+    const within = <T>(request: Promise<T>) => decision.guard(load.guard(request));
+    const r = await within(post(w, 'app_getGoodsShopActivityInfo', { goodsid: goodsId, specId }));
     if (!r.ok) {
       toast(common_errmsg);
       return;
@@ -267,7 +336,211 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     page.maxBuyNumH = d.limit.maxBuyNum;
     view.noteNum = d.limit.maxBuyNum;
     view.noteShown = d.limit.showNote;
-    view.quantity = 1;
+    setQuantity(1);
+    view.groupShown = d.showGroup;
+    if (d.showGroup) initPintuanDetails(within, goodsId, specId, isRecord(r.data) ? r.data.ShopActivity : undefined);
+    void refreshActivesByNum(1);
+  }
+
+  // ---- group purchase ----
+
+  type Within = <T>(request: Promise<T>) => Promise<T>;
+
+  function initPintuanDetails(within: Within, goodsId: string, specId: string, shopActivity: unknown): void {
+    const size = groupSize(shopActivity);
+    const end = groupEndTime(shopActivity);
+    const ask = (pageSize: string) => post(w, 'app_queryCollageDetailCount', { pageNo: '1', pageSize, goodsId, specId });
+    void within(ask('1')).then((r) => {
+      if (!r.ok) return toast(common_errmsg);
+      const summary = readGroupSummary(r.data, size);
+      if (!summary) return;
+      view.groupCount = summary.count;
+      view.groupMoreShown = summary.showMore;
+      ptEndTime = end;
+      setPtleftTime();
+      view.groupFirst = summary.first;
+    });
+    view.groupRows = [];
+    void within(ask(size === null ? '' : String(size))).then((r) => {
+      if (!r.ok) return toast(common_errmsg);
+      view.groupRows = readGroupRows(r.data, size);
+    });
+  }
+
+  function tickPtLeftTime(): void {
+    nowTime = Date.now();
+    view.ptLeftTime = ptLeftTimeText(ptEndTime, nowTime);
+    if (ptEnded(ptEndTime, nowTime) && ptLeftTimeIvId !== null) {
+      w.clearInterval(ptLeftTimeIvId);
+      ptLeftTimeIvId = null;
+    }
+  }
+
+  /** One countdown a window: each call replaces the timer of the call before. */
+  function setPtleftTime(): void {
+    if (ptLeftTimeIvId !== null) w.clearInterval(ptLeftTimeIvId);
+    ptLeftTimeIvId = null;
+    ptLeftTimeIvId = w.setInterval(tickPtLeftTime, 1000);
+    tickPtLeftTime();
+  }
+
+  /** A join button: buy now joining the group it carries; a complete group's button does nothing. */
+  function joinGroup(row: GroupRow | null): void {
+    if (!row || row.complete || row.collageId === '') return;
+    void buyNow('2', row.collageId);
+  }
+
+  // ---- promotions by quantity ----
+
+  function resetActivityDisplay(): void {
+    page.activityIdH = '';
+    view.activityText = CHOOSE_PROMOTION;
+    view.activityInUse = false;
+  }
+
+  function setActivityDisplay(p: Promotion): void {
+    page.activityIdH = p.activityId;
+    view.activityText = promotionLabel(p.activityNameDis, p.description);
+    view.activityInUse = true;
+  }
+
+  async function refreshActivesByNum(quantity: number): Promise<void> {
+    const load = currentLoad;
+    if (!load || !load.live()) return;
+    askedQuantity = quantity;
+    // the promotions of the newest quantity stand, whatever answer comes last
+    const ask = promotionAsks.begin();
+    const r = await ask.guard(load.guard(post(w, 'app_getActivityByStIdAndLimWh', { goodsNum: String(quantity), goodsId: page.goodsIdH, specId: page.specIdH })));
+    if (!r.ok) {
+      toast(common_errmsg);
+      return;
+    }
+    const state = applyPromotions(r.data, page.activityIdH);
+    view.promoRows = state.rows;
+    view.promoHeight = state.height;
+    view.promoMarked = state.marked;
+    if (state.block.kind === 'show') setActivityDisplay(state.block.promotion);
+    else if (state.block.kind === 'reset') resetActivityDisplay();
+  }
+
+  /** A row of the promotion sheet; null is the fixed row "不使用优惠". */
+  function tapPromotion(p: Promotion | null): void {
+    view.promoMarked = p ? p.activityId : '';
+    if (p && p.activityId !== '') setActivityDisplay(p);
+    else resetActivityDisplay();
+    view.promoSheetOpen = false;
+  }
+
+  // ---- coupons, rebate and recommendations ----
+
+  async function initGoodsCouponMember(load: LoadTicket, goodsId: string): Promise<void> {
+    const r = await load.guard(post(w, 'app_getGoodsCouponMember', { goodsid: goodsId }));
+    if (!r.ok) {
+      toast(common_errmsg);
+      return;
+    }
+    const coupons = readCoupons(r.data);
+    view.coupons = [];
+    view.couponBannerShown = coupons.length > 0;
+    if (!coupons.length) return;
+    // the cards are built one after another, each with its limit text, and the
+    // window takes no input until the last one stands
+    const unlock = platform().windows.lockInput(w.win);
+    try {
+      for (const coupon of coupons) {
+        const activityId = fieldText(couponActivity(coupon).id);
+        const lr = await post(w, 'app_getCouponLimitRule', { activityId }, { as: 'text', block: true });
+        if (!load.live()) return;
+        if (!lr.ok) toast(common_errmsg);
+        view.coupons.push(couponCard(coupon, limitTextOf(lr)));
+      }
+    } finally {
+      unlock();
+    }
+  }
+
+  async function receiveCoupon(card: CouponCard): Promise<void> {
+    if (view.receiving.includes(card.couponId)) return;
+    view.receiving.push(card.couponId);
+    const r = await post(w, 'app_receiveCoupon', { storeId: card.storeId, couponId: card.couponId }).finally(() => {
+      view.receiving = view.receiving.filter((id) => id !== card.couponId);
+    });
+    const outcome = receiveOutcome(r, common_errmsg);
+    if (outcome.kind === 'login') void showLoginGate(w);
+    else toast(outcome.text);
+  }
+
+  async function initGoodsDistrib(load: LoadTicket, goodsId: string, specId: string): Promise<void> {
+    const r = await load.guard(post(w, 'app_getGoodsShopDistribInfo', { goodsid: goodsId, specId }));
+    if (!r.ok) {
+      toast(common_errmsg);
+      return;
+    }
+    view.distrib = distribText(r.data);
+  }
+
+  async function initRecommendGoods(load: LoadTicket, goodsId: string, info: AnswerRecord): Promise<void> {
+    const r = await load.guard(post(w, 'app_goodsSearch', { goodsClassId: fieldText(info.gcId), pageNoIn: '1', pageSizeIn: '3' }));
+    if (!r.ok) {
+      toast(common_errmsg);
+      return;
+    }
+    const items = recommendItems(r.data, goodsId);
+    view.recommendShown = items.length > 0;
+    if (items.length) view.recommend = items;
+  }
+
+  /** A recommended goods: over `goodsDetailed` a new second window, inside the second window a reload in place. */
+  function showRecommended(item: RecommendItem): void {
+    const detail = { goodsId: item.goodsId, specId: item.specId };
+    if (w.id === TEMP_ID) {
+      w.fire(w.win, 'initGoodsData', detail);
+      return;
+    }
+    w.close(TEMP_ID, { animate: false });
+    w.open(GOODS_DETAIL_PAGE, TEMP_ID, detail);
+  }
+
+  // ---- favourite and browse record ----
+
+  /** Settles whatever becomes of the load, so a tap waiting on it is never stuck; only the live load's answer counts. */
+  async function checkFavorate(load: LoadTicket, goodsId: string): Promise<void> {
+    const r = await post(w, 'app_checkGoodsFavorite', { goodsId });
+    // a failed check changes nothing and says nothing
+    if (r.ok && load.live()) view.favourite = successText(r.data);
+  }
+
+  function recordGoodsBrowseHis(goodsId: string): void {
+    if (isLoggedIn()) void post(w, 'app_GoodsBrowseHis', { goodsId });
+  }
+
+  async function add2Favorate(load: LoadTicket, goodsId: string): Promise<void> {
+    const r = await post(w, 'app_saveCollection', { goodsId, storeId: view.storeId, favType: '1' });
+    const saved = r.ok && successSet(r.data);
+    if (!r.ok) toast('收藏失败。');
+    else if (saved) toast('收藏成功');
+    else toast(refusalText(r.data, 'msg') || '收藏失败');
+    if (load.live()) view.favourite = saved;
+  }
+
+  async function cancleFavorate(load: LoadTicket, goodsId: string): Promise<void> {
+    // whatever comes back, the mark shows what the server holds afterwards
+    await post(w, 'app_deleteAllFav', { favIds: goodsId, favType: '1' });
+    if (load.live()) await checkFavorate(load, goodsId);
+  }
+
+  async function tapFavourite(): Promise<void> {
+    if (!requireLogin(w)) return;
+    const load = currentLoad;
+    const goodsId = page.goodsIdH;
+    if (view.favouriteBusy || !load || !load.live() || goodsId === '') return;
+    view.favouriteBusy = true;
+    try {
+      if (view.favourite) await cancleFavorate(load, goodsId);
+      else await add2Favorate(load, goodsId);
+    } finally {
+      view.favouriteBusy = false;
+    }
   }
 
   // ---- purchase ----
@@ -386,6 +659,16 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
   }
 
   function start(): void {
+    // every change of the number box by the member asks for the promotions of the new quantity
+    watch(
+      () => view.quantity,
+      (value) => {
+        const n = wholeNumber(value);
+        if (n === null || n === askedQuantity) return;
+        void refreshActivesByNum(n);
+      },
+      { flush: 'sync' },
+    );
     w.on('initData', () => {});
     w.on('initGoodsData', onInitGoodsData);
     // the page starts in its reset state; only the second window has a goods to load from its extras
@@ -409,5 +692,10 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     gotoSotre,
     contactService,
     shareGoods,
+    joinGroup,
+    tapPromotion,
+    receiveCoupon,
+    showRecommended,
+    tapFavourite,
   };
 }
