@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+
+test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
+
+/** The total of eggs alone, as the cart shows it: from 100 yuan on, the station takes 10 off. */
+const eggsTotal = (boxes: number) => {
+  const cents = boxes * 2990;
+  return '¥' + ((cents >= 10000 ? cents - 1000 : cents) / 100).toFixed(2);
+};
+
+// The server keeps the cart between walks, so the walk reads how many boxes
+// of eggs are already in it instead of assuming a fresh cart.
+test('the demo member adds a goods, opens the cart from the detail, ticks a line, changes a quantity and settles', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.splash-skip').click();
+  const home = page.locator('[data-win="mall_index"]');
+  await home.locator('#news').click();
+  await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '登录', exact: true }).click();
+  const login = page.locator('[data-win="login"]');
+  await login.locator('.login-account').fill('13800138000');
+  await login.locator('.login-password').fill('123456');
+  await login.locator('.login-submit').click();
+  await expect(login).toHaveCount(0);
+  // back on the home page the butler is told of an unread announcement
+  await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '我知道了', exact: true }).click();
+
+  await home.locator('.home-group .activity-row').first().click();
+  const detail = page.locator('[data-win="goodsDetailed"]');
+  await expect(detail.locator('.goodsName')).toHaveText('农家散养土鸡蛋 30枚');
+  await detail.locator('.add2cart_btn').click();
+  await expect(page.locator('[data-dialog="toast"]').filter({ hasText: '加入购物车成功' })).toBeVisible();
+  await detail.locator('.gotoCartBtn').click();
+
+  const cart = page.locator('[data-win="shoppingList"]');
+  const eggs = cart.locator('.cart-line').filter({ hasText: '农家散养土鸡蛋 30枚' });
+  await expect(eggs.locator('.cart-line-price')).toHaveText('团购价：¥29.90');
+  await expect(cart.locator('#selectAll')).toBeChecked();
+
+  // only the eggs stay ticked: select-all off, then the eggs' box
+  await cart.locator('#selectAll').click();
+  await expect(cart.locator('#accountBtn')).toHaveText('结算(0)');
+  await eggs.locator('.line-box').click();
+  const boxes = Number(await eggs.locator('.number-box-input').inputValue());
+  await expect(cart.locator('#h5_totalPrice')).toHaveText(eggsTotal(boxes));
+  await expect(cart.locator('#accountBtn')).toHaveText(`结算(${boxes})`);
+
+  await eggs.locator('.number-box-plus').click();
+  await expect(eggs.locator('.number-box-input')).toHaveValue(String(boxes + 1));
+  await expect(cart.locator('#h5_totalPrice')).toHaveText(eggsTotal(boxes + 1));
+  await expect(cart.locator('#accountBtn')).toHaveText(`结算(${boxes + 1})`);
+
+  await cart.locator('#accountBtn').click();
+  const settle = page.locator('[data-win="orderSettle"]');
+  await expect(settle).toBeVisible();
+  const extras = JSON.parse((await settle.locator('.placeholder-extras').textContent())!);
+  expect(extras).toMatchObject({ memberId: '1001', cartIds: expect.stringMatching(/^\d+$/) });
+  expect(Object.keys(extras)).toEqual(['memberId', 'cartIds', 'activityIds', 'totalCouponPrice']);
+  await expect(cart).toHaveCount(0);
+});
