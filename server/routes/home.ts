@@ -1,7 +1,8 @@
 // The home page's data: the three banner places, the flash-sale and
 // group-buy lists (also paged by the two activity tabs) and the member's
-// in-app messages as far as the unread check needs them. Activity rows name
-// goods of the goods area, so a row opens a real goods detail.
+// in-app messages: the unread checks, the message list by kind and page,
+// one message's detail and its mark-read. Activity rows name goods of the
+// goods area, so a row opens a real goods detail.
 import type { RouteModule } from '../core';
 import { slot, type Data, type Rec } from '../data';
 import { findGoods, findSpec } from './goods';
@@ -19,8 +20,50 @@ export interface HomeMessage {
   /** "0" unread, "1" read */
   messageState: string;
   messageTitle: string;
+  /** the body as the server keeps it: markup */
   messageContent: string;
   sendTime: string;
+}
+
+/** The read state as the server spells it on the wire: 0 unread, 1 read. */
+function statue(m: HomeMessage): number {
+  return m.messageState === '0' ? 0 : 1;
+}
+
+function listRow(m: HomeMessage): Rec {
+  return { msId: m.msId, messageType: m.messageType, messageTitle: m.messageTitle, sendtimeStr: m.sendTime, statue: statue(m) };
+}
+
+function detailRecord(m: HomeMessage): Rec {
+  return { msId: m.msId, messageType: m.messageType, messageTitle: m.messageTitle, shopMessage: m.messageContent, sendtime: m.sendTime, statue: statue(m) };
+}
+
+/** Older system notices, all read, so the first kind runs to a second page. */
+function olderNotices(): HomeMessage[] {
+  const titles = [
+    '五一假期配送安排',
+    '会员积分规则调整',
+    '新用户注册送金豆',
+    '管家服务站营业时间调整',
+    '支付方式新增余额支付',
+    '平台服务协议更新',
+    '春季生鲜节开幕',
+    '关于防范诈骗的提醒',
+    '售后服务流程优化',
+    '优惠券使用说明',
+    '清明节放假通知',
+  ];
+  return titles.map((messageTitle, i) => {
+    const day = String(30 - i * 2).padStart(2, '0');
+    return {
+      msId: String(520 + i),
+      messageType: '1',
+      messageState: '1',
+      messageTitle,
+      messageContent: `<p>${messageTitle}：详情请见平台公告栏，如有疑问请联系客服。</p>`,
+      sendTime: `2024-04-${day} 10:00:00`,
+    };
+  });
 }
 
 export interface HomeData {
@@ -102,9 +145,32 @@ function seed(data: Data): HomeData {
     activities: { '60': flash.map((o) => item(data, o, now)), '50': group.map((o) => item(data, o, now)) },
     messages: {
       '1001': [
-        { msId: '501', messageType: '2', messageState: '0', messageTitle: '管家例会通知', messageContent: '本周五下午三点召开管家例会。', sendTime: '2024-05-20 09:00:00' },
-        { msId: '502', messageType: '1', messageState: '0', messageTitle: '系统升级公告', messageContent: '平台将于今晚零点升级。', sendTime: '2024-05-19 18:00:00' },
-        { msId: '503', messageType: '0', messageState: '1', messageTitle: '订单已发货', messageContent: '您的订单已发货。', sendTime: '2024-05-18 10:30:00' },
+        {
+          msId: '501',
+          messageType: '2',
+          messageState: '0',
+          messageTitle: '管家例会通知',
+          messageContent: '<p>本周五下午三点在<b>泉城广场管家服务站</b>召开管家例会，请准时参加。</p><p>议题：六月社区团购安排。</p>',
+          sendTime: '2024-05-20 09:00:00',
+        },
+        {
+          msId: '502',
+          messageType: '1',
+          messageState: '0',
+          messageTitle: '系统升级公告',
+          messageContent: '<p>平台将于今晚零点至两点升级，期间暂停下单与支付。</p><p>给您带来的不便，敬请谅解。</p>',
+          sendTime: '2024-05-19 18:00:00',
+        },
+        { msId: '503', messageType: '0', messageState: '1', messageTitle: '订单已发货', messageContent: '<p>您的订单已发货，请留意查收。</p>', sendTime: '2024-05-18 10:30:00' },
+        {
+          msId: '504',
+          messageType: '2',
+          messageState: '1',
+          messageTitle: '五月管家考核结果',
+          messageContent: '<p>五月管家考核结果已公布，请在数据中心查看。</p>',
+          sendTime: '2024-05-10 15:00:00',
+        },
+        ...olderNotices(),
       ],
     },
   };
@@ -113,6 +179,12 @@ function seed(data: Data): HomeData {
 /** The home data of a stand-in server; tests change it to set a scene. */
 export function homeData(data: Data): HomeData {
   return slot(data, 'home', () => seed(data));
+}
+
+/** A message of the member whom the session names; another member's message is not found. */
+function ownMessage(data: Data, memberId: string | null | undefined, msId: string | undefined): HomeMessage | null {
+  if (!memberId || !msId) return null;
+  return homeData(data).messages[memberId]?.find((m) => m.msId === msId) ?? null;
 }
 
 function positive(text: string | undefined, fallback: number): number {
@@ -139,7 +211,20 @@ export const homeRoutes: RouteModule = {
       const found = own.filter((m) => (kind === '' || m.messageType === kind) && (state === '' || m.messageState === state));
       const page = positive(form.pageNo, 1);
       const size = positive(form.pageSize, 10);
-      return { success: true, messageList: found.slice((page - 1) * size, page * size) };
+      return { success: true, messageList: found.slice((page - 1) * size, page * size).map(listRow) };
+    },
+
+    app_getMessageDetailById: ({ form, session, data }) => {
+      const m = ownMessage(data, session.memberId, form.messageId);
+      return m ? { success: true, messageDetail: detailRecord(m) } : { success: false, msg: '消息不存在' };
+    },
+
+    // the server answers its flag as text here
+    app_updatemessageState: ({ form, session, data }) => {
+      const m = ownMessage(data, session.memberId, form.msid);
+      if (!m) return { success: 'false' };
+      m.messageState = '1';
+      return { success: 'true' };
     },
   },
 };
