@@ -6,6 +6,7 @@
 import type { Data, Rec } from '../data';
 import { slot } from '../data';
 import { text, type RouteModule } from '../core';
+import { allStores } from './stations';
 
 export interface StandInSpec {
   goodsSpecId: string;
@@ -399,7 +400,7 @@ export function goodsExtras(data: Data): GoodsExtras {
   return slot(data, 'goodsExtras', seedExtras);
 }
 
-function page(form: Record<string, string>, noKey: string, sizeKey: string, sizeDefault: number): { from: number; size: number } {
+export function page(form: Record<string, string>, noKey: string, sizeKey: string, sizeDefault: number): { from: number; size: number } {
   const no = Math.max(1, Number.parseInt(form[noKey] ?? '', 10) || 1);
   const size = Math.max(0, Number.parseInt(form[sizeKey] ?? '', 10) || sizeDefault);
   return { from: (no - 1) * size, size };
@@ -519,7 +520,7 @@ export const goodsExtraRoutes: RouteModule = {
       if (!session.memberId) return { success: false, msg: NOT_LOGGED_IN };
       const type = form.favType ?? '';
       const goods = type === '1' ? findGoods(data, form.goodsId) : undefined;
-      const store = type === '2' ? data.stores.find((s) => String(s.storeId) === form.storeId) : undefined;
+      const store = type === '2' ? allStores(data).find((s) => String(s.storeId) === form.storeId) : undefined;
       if (!goods && !store) return { success: false, msg: type === '2' ? '店铺不存在' : '商品不存在' };
       const id = goods ? goods.goodsId : String(store!.storeId);
       if (holds(data, session.memberId, type, id)) return { success: false, msg: goods ? '您已收藏过该商品' : '您已收藏过该店铺' };
@@ -554,7 +555,7 @@ export const goodsExtraRoutes: RouteModule = {
     },
     app_storeBrowseSaveOrUpdate: ({ form, data, session }) => {
       if (!session.memberId) return { success: false, msg: NOT_LOGGED_IN };
-      if (data.stores.some((s) => String(s.storeId) === form.storeId)) browse(data, session.memberId, 'store', String(form.storeId));
+      if (allStores(data).some((s) => String(s.storeId) === form.storeId)) browse(data, session.memberId, 'store', String(form.storeId));
       return { success: true };
     },
   },

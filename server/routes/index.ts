@@ -10,6 +10,8 @@ import { sessionRoutes } from './session';
 import { homeRoutes } from './home';
 import { stationRoutes } from './stations';
 import { memberRoutes } from './member';
+import { storeRoutes } from './store';
+import { evaluationRoutes } from './evaluations';
 
 export const routeModules: RouteModule[] = [];
 routeModules.push(sessionRoutes);
@@ -22,3 +24,5 @@ routeModules.push(cartRoutes);
 routeModules.push(homeRoutes);
 routeModules.push(memberRoutes);
 routeModules.push(stationRoutes);
+routeModules.push(storeRoutes);
+routeModules.push(evaluationRoutes);

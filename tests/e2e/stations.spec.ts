@@ -38,6 +38,5 @@ test('the stations tab lists the stations near the member with distances; pull-u
   await tab.locator('.store-row[data-store="21"]').click();
   const store = page.locator('[data-win="companyIndex"]');
   await expect(store).toBeVisible();
-  await expect(store.locator('.placeholder-extras')).toContainText('"storeId":"21"');
-  await expect(store.locator('.placeholder-extras')).toContainText('"pageId":"storeDistance"');
+  await expect(store.locator('.van-nav-bar__title')).toHaveText('大明湖管家服务站');
 });
