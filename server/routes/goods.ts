@@ -222,9 +222,48 @@ function seedGoods(): StandInGoods[] {
   ];
 }
 
+/** A goods of one specification without an activity: the rest of the catalogue. */
+function plainGoods(goodsId: string, goodsName: string, goodsSubtitle: string, store: [string, string], gcId: string, price: string, market: string, storage: string): StandInGoods {
+  const specId = goodsId + '01';
+  return {
+    goodsId,
+    specId,
+    goodsName,
+    goodsSubtitle,
+    goodsTransfeeCharge: 1,
+    storeId: store[0],
+    storeName: store[1],
+    gcId,
+    virtualGoods: '0',
+    virtualValid: '0',
+    goodsTotalStorage: storage,
+    images: [`/upload/goods/${goodsId}-1.jpg`, `/upload/goods/${goodsId}-2.jpg`],
+    mobileBody: body(goodsName, goodsId),
+    specname: { '6': '规格' },
+    specvalue: { '6': [{ spValueId: goodsId + '1', spValueName: '标准装' }] },
+    specs: [{ goodsSpecId: specId, values: { [goodsId + '1']: '标准装' }, specGoodsPrice: price, specMarketPrice: market, specGoodsStorage: storage, specIsOpen: '1' }],
+  };
+}
+
+function moreGoods(): StandInGoods[] {
+  const daming: [string, string] = ['21', '大明湖管家服务站'];
+  const jingshi: [string, string] = ['24', '经十路管家服务站'];
+  const own: [string, string] = ['0', '平台自营'];
+  return [
+    plainGoods('106', '章丘大葱 5斤装', '产地直发 葱白长甜', daming, '6', '19.90', '26.00', '300'),
+    plainGoods('107', '黄河口大米 10kg', '盐碱地稻米 软糯香甜', own, '6', '69.00', '88.00', '85'),
+    plainGoods('108', '纯牛奶 250ml×24盒', '牧场直供 整箱装', jingshi, '7', '52.80', '66.00', '140'),
+    plainGoods('109', '手工煎饼 山东特产', '杂粮煎饼 现做现发', daming, '7', '15.00', '18.00', '500'),
+    plainGoods('110', '不锈钢保温杯 500ml', '316不锈钢 长效保温', jingshi, '8', '79.00', '129.00', '60'),
+    plainGoods('111', '纯棉毛巾 三条装', '新疆长绒棉 柔软吸水', own, '8', '29.90', '45.00', '220'),
+    plainGoods('112', '有机蔬菜礼盒', '当日采摘 冷链到家', daming, '6', '98.00', '128.00', '25'),
+    plainGoods('113', '阿胶糕 500g', '东阿阿胶 即食滋补', own, '7', '158.00', '198.00', '40'),
+  ];
+}
+
 /** The stand-in's goods; made on first use, one copy per server. */
 export function goodsCatalogue(data: Data): StandInGoods[] {
-  return slot(data, 'goods', seedGoods);
+  return slot(data, 'goods', () => [...seedGoods(), ...moreGoods()]);
 }
 
 export function findGoods(data: Data, goodsId: unknown): StandInGoods | undefined {
@@ -407,7 +446,7 @@ export function page(form: Record<string, string>, noKey: string, sizeKey: strin
 }
 
 /** A goods as the search answers list it, priced by its default specification's activity. */
-export function goodsSearchRow(g: StandInGoods): Rec {
+export function goodsSearchRow(g: StandInGoods, data?: Data): Rec {
   const spec = findSpec(g, g.specId) ?? g.specs[0];
   const a = spec?.activity;
   const price = a ? (a.ShopActivity as { price?: unknown }).price : undefined;
@@ -418,10 +457,74 @@ export function goodsSearchRow(g: StandInGoods): Rec {
     goodsName: g.goodsName,
     storeName: g.storeName,
     storeId: g.storeId,
+    marketPrice: spec?.specMarketPrice ?? '',
     tuangou: a?.activityType === '50' ? price : '',
     qianggou: a?.activityType === '60' ? price : '',
     goodsStorePrice: spec?.specGoodsPrice ?? '',
+    fanxian: data ? String(goodsExtras(data).distrib[g.goodsId] ?? '0.00') : '0.00',
   };
+}
+
+/** What the search sorts by, per goods: listing time, sales and the average evaluation score. */
+export interface SearchFacts {
+  createTime: number;
+  salenum: number;
+  averageScore: number;
+}
+
+const FACTS: Record<string, [days: number, salenum: number, averageScore: number]> = {
+  '101': [40, 356, 4.6],
+  '102': [12, 980, 4.8],
+  '103': [30, 512, 4.9],
+  '104': [8, 143, 4.2],
+  '105': [60, 37, 5.0],
+  '106': [3, 268, 4.5],
+  '107': [21, 604, 4.7],
+  '108': [1, 75, 4.4],
+  '109': [15, 1210, 4.3],
+  '110': [5, 58, 4.8],
+  '111': [26, 330, 4.1],
+  '112': [2, 19, 4.9],
+  '113': [45, 88, 4.6],
+};
+
+/** The search facts of a goods; a goods added later counts as new and unsold. */
+export function searchFacts(g: StandInGoods): SearchFacts {
+  const [days, salenum, averageScore] = FACTS[g.goodsId] ?? [0, 0, 0];
+  return { createTime: Date.UTC(2024, 5, 30) - days * 86_400_000, salenum, averageScore };
+}
+
+function sortValue(g: StandInGoods, field: string): number {
+  const facts = searchFacts(g);
+  switch (field) {
+    case 'salenum':
+      return facts.salenum;
+    case 'goodsStorePrice':
+      return Number(goodsSearchRow(g).goodsStorePrice) || 0;
+    case 'averageScore':
+      return facts.averageScore;
+    case 'allSort':
+      // sales weighted by the score: what sells and pleases comes first
+      return facts.salenum * facts.averageScore;
+    default:
+      return facts.createTime;
+  }
+}
+
+/** The catalogue for a search: class, keyword (name or subtitle), then the order; ties keep the catalogue's order. */
+export function searchGoods(data: Data, form: Record<string, string>): StandInGoods[] {
+  const classId = form.goodsClassId ?? '';
+  const keyword = (form.keyword ?? '').trim();
+  const found = goodsCatalogue(data).filter(
+    (g) => (classId === '' || g.gcId === classId) && (keyword === '' || g.goodsName.includes(keyword) || g.goodsSubtitle.includes(keyword)),
+  );
+  const field = form.sortField ?? '';
+  if (field === '') return found;
+  const sign = form.sortOrder === 'asc' ? 1 : -1;
+  return found
+    .map((g, i) => ({ g, i, v: sortValue(g, field) }))
+    .sort((a, b) => (a.v === b.v ? a.i - b.i : (a.v - b.v) * sign))
+    .map((x) => x.g);
 }
 
 // ---- favourites and browse records ----
@@ -502,11 +605,9 @@ export const goodsExtraRoutes: RouteModule = {
       return count === undefined ? {} : { count };
     },
     app_goodsSearch: ({ form, data }) => {
-      const classId = form.goodsClassId ?? '';
-      const keyword = (form.keyword ?? '').trim();
-      const found = goodsCatalogue(data).filter((g) => (classId === '' || g.gcId === classId) && (keyword === '' || g.goodsName.includes(keyword)));
+      const found = searchGoods(data, form);
       const { from, size } = page(form, 'pageNoIn', 'pageSizeIn', 10);
-      return { resultList: found.slice(from, from + size).map(goodsSearchRow), totalCount: found.length };
+      return { resultList: found.slice(from, from + size).map((g) => goodsSearchRow(g, data)), totalCount: found.length };
     },
 
     app_checkGoodsFavorite: ({ form, data, session }) => ({

@@ -141,6 +141,11 @@ function seed(data: Data): HomeData {
         { resUrl: '/upload/adv/mid2-1.jpg', advParas: 'storeId=0&goodsId=101', advUrl: '' },
         { resUrl: '/upload/adv/mid2-2.jpg', advParas: '', advUrl: '' },
       ],
+      // the carousel over the goods search results
+      advAppmall: [
+        { resUrl: '/upload/adv/mall-1.jpg', advParas: 'goodsId=106', advUrl: 'view/find/goodsDetailed' },
+        { resUrl: '/upload/adv/mall-2.jpg', advParas: 'storeId=21', advUrl: 'view/homePage/companyIndex' },
+      ],
     },
     activities: { '60': flash.map((o) => item(data, o, now)), '50': group.map((o) => item(data, o, now)) },
     messages: {

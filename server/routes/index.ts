@@ -10,6 +10,7 @@ import { sessionRoutes } from './session';
 import { homeRoutes } from './home';
 import { stationRoutes } from './stations';
 import { memberRoutes } from './member';
+import { searchRoutes } from './search';
 import { storeRoutes } from './store';
 import { evaluationRoutes } from './evaluations';
 
@@ -26,3 +27,4 @@ routeModules.push(memberRoutes);
 routeModules.push(stationRoutes);
 routeModules.push(storeRoutes);
 routeModules.push(evaluationRoutes);
+routeModules.push(searchRoutes);

@@ -7,7 +7,7 @@ import type { WindowContext } from '@/platform/windows/context';
 import { post } from '@/common/api';
 import { common_errmsg } from '@/common/texts';
 import { isRecord } from '@/common/readers';
-import { imageUrl } from '@/common/images';
+import { bannerSlides, bannerTarget, type Slide } from '@/common/adverts';
 import { ISLOGIN, readKey, readUserInfo } from '@/common/session';
 import { requireLogin } from '@/common/loginGate';
 import { preloadGoodsDetail, showGoods } from '@/common/showGoods';
@@ -42,6 +42,9 @@ export const PAGES = {
 
 // ---- banners ----
 
+// the advert readers moved to common; the home page's names stay for its callers
+export { bannerSlides, bannerTarget, type BannerTarget, type Slide } from '@/common/adverts';
+
 export type BannerPlace = 'top' | 'middle' | 'lower';
 
 export const BANNER_KEYS: Readonly<Record<BannerPlace, string>> = {
@@ -50,54 +53,9 @@ export const BANNER_KEYS: Readonly<Record<BannerPlace, string>> = {
   lower: 'AppshophomeadvMid2',
 };
 
-export interface Slide {
-  picture: string;
-  advParas: string;
-  advUrl: string;
-}
-
 export interface Slider {
   shown: boolean;
   slides: Slide[];
-}
-
-/** The banners of an `app_advSearch` answer; none when it holds no list. */
-export function bannerSlides(answer: unknown): Slide[] {
-  const adv = isRecord(answer) ? answer.adv : undefined;
-  const list = isRecord(adv) && Array.isArray(adv.advList) ? adv.advList : [];
-  return list.filter(isRecord).map((b) => ({
-    picture: imageUrl(fieldText(b.resUrl)),
-    advParas: fieldText(b.advParas),
-    advUrl: fieldText(b.advUrl),
-  }));
-}
-
-export type BannerTarget = { goodsId: string } | { storeId: string } | null;
-
-/**
- * Where a banner leads: the first "&" part naming a goods or a store decides,
- * its id being the text after the first "=" up to the next one.
- */
-export function bannerTarget(advParas: string): BannerTarget {
-  let goodsId = '';
-  let storeId = '';
-  const valueOf = (part: string) => {
-    const at = part.indexOf('=');
-    return at < 0 ? '' : part.slice(at + 1).split('=')[0]!;
-  };
-  for (const part of advParas.split('&')) {
-    if (part.includes('goodsId')) {
-      goodsId = valueOf(part);
-      break;
-    }
-    if (part.includes('storeId')) {
-      storeId = valueOf(part);
-      break;
-    }
-  }
-  if (goodsId !== '') return { goodsId };
-  if (storeId !== '') return { storeId };
-  return null;
 }
 
 // ---- the page ----
