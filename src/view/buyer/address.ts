@@ -1,0 +1,107 @@
+// The receipt address list `address`: the member's addresses with the
+// default mark, set as default, delete, add and edit (through the editor).
+// Leaving it tells the opener (the profile page or the checkout) that the
+// addresses may have changed; the checkout then reads the server's default.
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import type { Win } from '@/platform/windows/manager';
+import type { WindowContext } from '@/platform/windows/context';
+import type { WaitingHandle } from '@/platform/dialogs';
+import { post, toastFailure } from '@/common/api';
+import {
+  ADDRESS_EDITOR_ID,
+  ADDRESS_EDITOR_PAGE,
+  ADDRESS_LIST_ID,
+  lastDefaultIndex,
+  readAddressList,
+  type UserReceiptAddress,
+} from '@/common/address';
+import { fieldText } from '@/common/goods/numbers';
+import { userInfoMemberId } from '@/common/session';
+
+export const LOADING_TEXT = '正在加载，请稍候...';
+export const SETTING_TEXT = '正在设置，请稍候...';
+export const DEFAULT_SET = '默认收货地址设置成功';
+export const DELETE_ASK = '确定要删除该地址嘛？';
+export const DELETED = '地址删除成功';
+
+export interface AddressListView {
+  rows: UserReceiptAddress[];
+  /** the row whose radio is checked, -1 for none */
+  checked: number;
+}
+
+export function useAddressList(w: WindowContext) {
+  const view = reactive<AddressListView>({ rows: [], checked: -1 });
+  let memberId = '';
+  let opener: Win | null = null;
+  let deleting = false;
+
+  async function getAddressList(): Promise<void> {
+    const r = await post(w, 'app_getUserReceiptAddress', { memberId }, { waiting: LOADING_TEXT });
+    if (!r.ok) {
+      toastFailure();
+      return;
+    }
+    // every answer rebuilds the rows, so the one that arrived last is shown
+    const rows = readAddressList(r.data);
+    view.rows = rows;
+    view.checked = lastDefaultIndex(rows);
+  }
+
+  async function setDefault(row: UserReceiptAddress): Promise<void> {
+    const waiting = w.showWaiting(SETTING_TEXT);
+    const r = await post(w, 'app_setDefaultAddress', { addressId: fieldText(row.addressId) }, { block: true });
+    changed(r.ok, waiting, DEFAULT_SET);
+  }
+
+  /**
+   * After a change on the server: any answer reloads the list and shows the
+   * passing notice (the answer is not read: the reloaded list shows what the
+   * server holds); a failed request only tells of the failure.
+   */
+  function changed(answered: boolean, waiting: WaitingHandle, notice: string): void {
+    if (answered) void getAddressList();
+    waiting.close();
+    if (answered) platform().dialogs.toast(notice);
+    else toastFailure();
+  }
+
+  async function remove(row: UserReceiptAddress): Promise<void> {
+    if (deleting) return;
+    const addressId = fieldText(row.addressId);
+    const choice = await platform().dialogs.confirm(DELETE_ASK, '删除', ['取消', '确定']);
+    if (choice !== 1 || deleting) return;
+    deleting = true;
+    const waiting = w.showWaiting(LOADING_TEXT);
+    const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag: '2', addressId, jsonData: '' });
+    deleting = false;
+    changed(r.ok, waiting, DELETED);
+  }
+
+  function add(): void {
+    w.open(ADDRESS_EDITOR_PAGE, ADDRESS_EDITOR_ID, { addressData: '', pageId: ADDRESS_LIST_ID });
+  }
+
+  function edit(row: UserReceiptAddress): void {
+    w.open(ADDRESS_EDITOR_PAGE, ADDRESS_EDITOR_ID, { addressData: JSON.stringify([row]), pageId: ADDRESS_LIST_ID });
+  }
+
+  function leave(): void {
+    // a closed opener simply drops the event
+    w.fire(opener, 'refresh', {});
+    w.close();
+  }
+
+  w.on('refresh', () => void getAddressList());
+
+  w.onReady(() => {
+    memberId = userInfoMemberId();
+    void getAddressList();
+    const pageId = fieldText(w.extras.pageId);
+    opener = pageId === '' ? null : w.byId(pageId);
+    w.setBack(leave);
+  });
+
+  return { view, getAddressList, setDefault, remove, add, edit, leave };
+}
