@@ -13,13 +13,19 @@ export interface Settings {
   appStoreLookupUrl: string;
   /** The map provider's browser key. */
   mapKey: string;
-  /** Address of the outside parcel-tracking page. */
+  /** Address of the outside parcel-tracking page: scheme, host and path, no query. */
   parcelTrackingUrl: string;
   /** Hosts an update package may be downloaded from. */
   updateHosts: string[];
 }
 
 const FALLBACK_ORIGIN = 'http://localhost:4173';
+
+/**
+ * The public mobile tracking page that takes the courier code as `type` and
+ * the tracking number as `postid`; a deployment may name another.
+ */
+const PARCEL_TRACKING_PAGE = 'https://m.kuaidi100.com/index_all.html';
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
@@ -48,6 +54,6 @@ export const settings: Settings = {
   appStoreId: text(env.VITE_APP_STORE_ID, ''),
   appStoreLookupUrl: 'https://itunes.apple.com/cn/lookup',
   mapKey: text(env.VITE_MAP_KEY, ''),
-  parcelTrackingUrl: text(env.VITE_PARCEL_TRACKING_URL, ''),
+  parcelTrackingUrl: text(env.VITE_PARCEL_TRACKING_URL, PARCEL_TRACKING_PAGE),
   updateHosts: list(env.VITE_UPDATE_HOSTS),
 };
