@@ -123,7 +123,7 @@ function memberLines(ctx: Ctx): CartRow[] | null {
 const NOT_LOGGED_IN = { success: false, result: 0, msg: '请先登录' };
 
 /** The price a line pays: the activity price of its specification, if it has one. */
-function linePrice(spec: StandInSpec): string {
+export function linePrice(spec: StandInSpec): string {
   const price = (spec.activity?.ShopActivity as { price?: unknown } | undefined)?.price;
   return typeof price === 'string' && price !== '' ? price : spec.specGoodsPrice;
 }
@@ -137,7 +137,7 @@ function specInfo(goods: StandInGoods, spec: StandInSpec): string {
     .join(' ');
 }
 
-function lineRecord(row: CartRow, goods: StandInGoods, spec: StandInSpec): Rec {
+export function lineRecord(row: CartRow, goods: StandInGoods, spec: StandInSpec): Rec {
   const type = spec.activity?.activityType ?? '';
   return {
     cartId: row.cartId,
@@ -154,7 +154,7 @@ function lineRecord(row: CartRow, goods: StandInGoods, spec: StandInSpec): Rec {
 }
 
 /** The stores' promotion rules; a rule is offered once the checked lines reach its threshold. */
-interface StoreRule {
+export interface StoreRule {
   id: string;
   activityId: string;
   storeId: string;
@@ -165,7 +165,7 @@ interface StoreRule {
   couponSource: string;
 }
 
-const STORE_RULES: StoreRule[] = [
+export const STORE_RULES: StoreRule[] = [
   { id: '71', activityId: '7001', storeId: '12', activityName: '满减优惠', activityType: '10', description: '满100元减10元', limitWhere: '100', couponSource: '10' },
   { id: '72', activityId: '7002', storeId: '12', activityName: '满赠好礼', activityType: '30', description: '满50元送环保购物袋', limitWhere: '50', couponSource: '0' },
   { id: '73', activityId: '7003', storeId: '0', activityName: '自营满赠', activityType: '30', description: '满60元送定制米袋', limitWhere: '60', couponSource: '0' },
@@ -177,7 +177,7 @@ function storeName(data: Data, storeId: string): string {
   return typeof store?.storeName === 'string' ? store.storeName : '';
 }
 
-function ruleRecord(data: Data, rule: StoreRule): Rec {
+export function ruleRecord(data: Data, rule: StoreRule): Rec {
   return {
     id: rule.id,
     activityId: rule.activityId,
@@ -199,7 +199,7 @@ function ruleRecord(data: Data, rule: StoreRule): Rec {
 }
 
 /** The cart ids of a form field ("1,2,3"), blanks and repeats dropped. */
-function idList(text: string | undefined): string[] {
+export function idList(text: string | undefined): string[] {
   return [...new Set((text ?? '').split(',').map((t) => t.trim()).filter(Boolean))];
 }
 

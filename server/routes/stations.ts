@@ -96,7 +96,7 @@ export const stationRoutes: RouteModule = {
           .sort((a, b) => a.km - b.km || a.i - b.i)
           .map((x) => x.s);
       }
-      return { storeList: pageOf(stations, form.pageNo, form.pageSize) };
+      return { success: true, storeList: pageOf(stations, form.pageNo, form.pageSize) };
     },
     app_storeSearch: ({ form, data }) => {
       const keyword = (form.keyword ?? '').trim();

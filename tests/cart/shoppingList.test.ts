@@ -512,7 +512,8 @@ describe('cart: settle', () => {
     expect(settle.page).toBe('view/shoppingCart/orderSettle');
     expect(settle.extras).toEqual({ memberId: '1001', cartIds: `${tee!.cartId},${rice!.cartId}`, activityIds: '7001,7003', totalCouponPrice: 10 });
     expect(app.visible('orderSettle')).toBe(true);
-    expect(app.text('orderSettle')).toContain('"activityIds":"7001,7003"');
+    // the checkout loads the lines and activities it was handed
+    expect(app.calls('app_getCartListByLoginUser').at(-1)!.form).toMatchObject({ cartIds: `${tee!.cartId},${rice!.cartId}`, activityIds: '7001,7003' });
     expect(app.win(C)!.closed).toBe(false);
     await app.advance(499);
     expect(app.win(C)!.closed).toBe(false);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { logInFromHome } from './steps';
 
 test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
 
@@ -11,18 +12,7 @@ const eggsTotal = (boxes: number) => {
 // The server keeps the cart between walks, so the walk reads how many boxes
 // of eggs are already in it instead of assuming a fresh cart.
 test('the demo member adds a goods, opens the cart from the detail, ticks a line, changes a quantity and settles', async ({ page }) => {
-  await page.goto('/');
-  await page.locator('.splash-skip').click();
-  const home = page.locator('[data-win="mall_index"]');
-  await home.locator('#news').click();
-  await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '登录', exact: true }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.locator('.login-account').fill('13800138000');
-  await login.locator('.login-password').fill('123456');
-  await login.locator('.login-submit').click();
-  await expect(login).toHaveCount(0);
-  // back on the home page the butler is told of an unread announcement
-  await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '我知道了', exact: true }).click();
+  const home = await logInFromHome(page);
 
   await home.locator('.home-group .activity-row').first().click();
   const detail = page.locator('[data-win="goodsDetailed"]');
@@ -52,8 +42,8 @@ test('the demo member adds a goods, opens the cart from the detail, ticks a line
   await cart.locator('#accountBtn').click();
   const settle = page.locator('[data-win="orderSettle"]');
   await expect(settle).toBeVisible();
-  const extras = JSON.parse((await settle.locator('.placeholder-extras').textContent())!);
-  expect(extras).toMatchObject({ memberId: '1001', cartIds: expect.stringMatching(/^\d+$/) });
-  expect(Object.keys(extras)).toEqual(['memberId', 'cartIds', 'activityIds', 'totalCouponPrice']);
+  // the checkout settles exactly the ticked line
+  await expect(settle.locator('.settle-line-name')).toHaveText(['农家散养土鸡蛋 30枚']);
+  await expect(settle.locator('.settle-line-num')).toHaveText(`数量：x${boxes + 1}`);
   await expect(cart).toHaveCount(0);
 });

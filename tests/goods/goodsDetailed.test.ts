@@ -557,8 +557,8 @@ describe('goods detail: buy now and the cart button', () => {
     expect(row).toMatchObject({ memberId: '1001', goodsId: '101', specId: '1002', count: 3, buyNow: true });
     expect(Object.keys(settle.extras)).toEqual(['cartIds', 'goodsId', 'specId', 'count', 'activityIds', 'goodsVirtuals', 'collageType', 'collageId', 'memberId']);
     expect(settle.extras).toEqual({ cartIds: row.cartId, goodsId: '101', specId: '1002', count: '3', activityIds: '', goodsVirtuals: '0', collageType: '', collageId: '', memberId: '1001' });
-    // the checkout placeholder shows what it received
-    expect(app.text('orderSettle')).toContain(`"cartIds":"${row.cartId}"`);
+    // the checkout loads the lines it was handed
+    expect(app.calls('app_getCartListByLoginUser').at(-1)!.form.cartIds).toBe(row.cartId);
     expect(app.win(D)!.closed).toBe(false);
     expect(txt(app, '.goodsName')).toBe('纯棉圆领T恤 男女同款');
   });

@@ -27,7 +27,8 @@ export function couponActivity(coupon: GoodsCoupon): AnswerRecord {
 
 const NO_DATE = '----.--.--';
 
-function cardDate(value: unknown): string {
+/** A coupon date as "yyyy.MM.dd", "----.--.--" without one. */
+export function cardDate(value: unknown): string {
   return (isGiven(value) && format_1970date(value, 'yyyy.MM.dd')) || NO_DATE;
 }
 
