@@ -12,10 +12,9 @@ import { STORE_PAGE, STORE_PAGE_ID } from './storeRecord';
 import { listField, pageFromResult, usePagedList, type PagedList } from './pagedList';
 import { fieldText } from './goods/numbers';
 import { goodsRowPrice } from './goods/recommend';
+import { CART_ID, CART_PAGE } from './cart/window';
 
 export const NO_GOODS = '没有找到您需要的产品';
-export const CART_PAGE = 'view/shoppingCart/shoppingList';
-export const CART_ID = 'shoppingList';
 
 /** One goods of a list, as the member reads it. */
 export interface GoodsRow {

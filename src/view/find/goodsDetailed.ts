@@ -12,6 +12,8 @@ import type { WindowContext } from '@/platform/windows/context';
 import { post } from '@/common/api';
 import { isLoggedIn, requireLogin, showLoginGate } from '@/common/loginGate';
 import { GOODS_DETAIL_PAGE } from '@/common/showGoods';
+import { CART_ID, CART_PAGE } from '@/common/cart/window';
+import { STORE_PAGE, STORE_PAGE_ID } from '@/common/storeRecord';
 import { createLoadGeneration, type LoadTicket } from '@/common/loadGeneration';
 import { isRecord, refusalText, successSet, successText, type AnswerRecord } from '@/common/readers';
 import { readKey, MEMBER_ID } from '@/common/session';
@@ -36,9 +38,7 @@ import {
   type SpecValue,
 } from '@/common/goods/specs';
 
-export const CART_PAGE = 'view/shoppingCart/shoppingList';
 export const SETTLE_PAGE = 'view/shoppingCart/orderSettle';
-export const STORE_PAGE = 'view/homePage/companyIndex';
 export const EVALUATION_PAGE = 'view/find/goodsEvaluationList';
 export const EVALUATION_ID = 'goodsEvaluationList_gd';
 /** The second detail window, over `goodsDetailed`, for a recommended goods. */
@@ -624,12 +624,12 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
   function gotoCart(): void {
     if (!requireLogin(w)) return;
     w.close('shoppingList', { animate: false });
-    w.open(CART_PAGE, 'shoppingList', {});
+    w.open(CART_PAGE, CART_ID, {});
   }
 
   function gotoSotre(): void {
     if (view.storeId === '' || view.storeId === '0') return;
-    w.open(STORE_PAGE, 'companyIndex', { storeId: view.storeId });
+    w.open(STORE_PAGE, STORE_PAGE_ID, { storeId: view.storeId });
   }
 
   /**

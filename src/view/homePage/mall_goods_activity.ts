@@ -10,14 +10,13 @@ import { pageFromResult, usePagedList, type PagedList } from '@/common/pagedList
 import { readPosition, type StoredPosition } from '@/common/position';
 import { requireLogin } from '@/common/loginGate';
 import { showGoods } from '@/common/showGoods';
+import { CART_ID, CART_PAGE } from '@/common/cart/window';
 import { FLASH_SALE, GROUP_BUY, activityList, activityRows, createCountdownTicker, type ActivityRow } from '@/common/activityGoods';
 
 export const GROUP_BUY_ID = 'mall_goods_activity50';
 export const FLASH_SALE_ID = 'mall_goods_activity60';
 export const LOADING_TEXT = '正在加载，请稍候...';
 export const NO_ACTIVITY_GOODS = '暂无活动商品';
-export const CART_PAGE = 'view/shoppingCart/shoppingList';
-export const CART_ID = 'shoppingList';
 
 export interface ActivityMode {
   activityType: typeof GROUP_BUY | typeof FLASH_SALE;
