@@ -14,6 +14,7 @@ import { checkoutRoutes } from './checkout';
 import { orderRoutes } from './orders';
 import { addressRoutes } from './addresses';
 import { searchRoutes } from './search';
+import { paymentRoutes } from './payment';
 import { storeRoutes } from './store';
 import { evaluationRoutes } from './evaluations';
 
@@ -30,6 +31,7 @@ routeModules.push(memberRoutes);
 routeModules.push(orderRoutes);
 routeModules.push(addressRoutes);
 routeModules.push(stationRoutes);
+routeModules.push(paymentRoutes);
 routeModules.push(checkoutRoutes);
 routeModules.push(storeRoutes);
 routeModules.push(evaluationRoutes);

@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { logInFromHome } from './steps';
+
+test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
+
+// The purchase road up to the money: the demo member buys a goods now,
+// submits the order and pays it from the balance with the payment password.
+test('the demo member buys now, submits the order and pays it from the balance', async ({ page }) => {
+  const home = await logInFromHome(page);
+
+  await home.locator('.home-flash .activity-row').first().click();
+  const detail = page.locator('[data-win="goodsDetailed"]');
+  await expect(detail.locator('.goodsName')).toHaveText('五常稻花香大米');
+  await detail.locator('.buynow_btn').click();
+
+  const settle = page.locator('[data-win="orderSettle"]');
+  await expect(settle.locator('.settle-line-name')).toHaveText('五常稻花香大米');
+  await settle.locator('.settle-submit').click();
+
+  const pay = page.locator('[data-win="orderPayment"]');
+  // 39.90 for the rice and 8.00 for the parcel
+  await expect(pay.locator('.opay-due')).toHaveText('应付金额:￥47.90');
+  await expect(pay.locator('.opay-option[data-value="3"]')).toContainText('余额支付(可用余额：');
+  await pay.locator('.opay-option[data-value="3"]').click();
+  await pay.locator('.opay-submit').click();
+
+  const prompt = page.locator('[data-dialog="prompt"]');
+  await expect(prompt).toContainText('余额支付');
+  await expect(prompt.locator('input')).toHaveAttribute('type', 'password');
+  await expect(prompt.locator('input')).toBeFocused();
+  await prompt.locator('input').fill('123456');
+  await prompt.getByRole('button', { name: '确定', exact: true }).click();
+
+  const alert = page.locator('[data-dialog="alert"]');
+  await expect(alert).toContainText('下单成功！等待卖家发货！');
+  await alert.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(pay).toHaveCount(0);
+  await expect(settle).toHaveCount(0);
+});
