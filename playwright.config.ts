@@ -1,7 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 4179);
-
+// each worker starts its own stand-in server (tests/e2e/fixtures.ts)
 export default defineConfig({
   testDir: 'tests/e2e',
   outputDir: process.env.E2E_OUT ?? 'test-results',
@@ -11,7 +10,6 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://localhost:${port}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -20,12 +18,5 @@ export default defineConfig({
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-  },
-  webServer: {
-    command: `npx tsx server/main.ts`,
-    env: { PORT: String(port), DIST_DIR: process.env.DIST_DIR ?? 'dist' },
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60000,
   },
 });

@@ -12,7 +12,10 @@ const dist = resolve(process.env.DIST_DIR ?? join(here, '..', 'dist'));
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? '127.0.0.1';
 
-const server = createStandIn({ demo: true, log: (l) => console.log(l) });
+let server = createStandIn({ demo: true, log: (l) => console.log(l) });
+// Browser walks start each test from the sample data; only a server started
+// for them offers the reset.
+const resettable = process.env.STANDIN_RESET === '1';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -64,6 +67,12 @@ const app = http.createServer(async (req, res) => {
     const q = raw.indexOf('?');
     const path = q >= 0 ? raw.slice(0, q) : raw;
     const query = q >= 0 ? raw.slice(q + 1) : '';
+    if (resettable && path === '/__reset' && req.method === 'POST') {
+      server = createStandIn({ demo: true, log: (l) => console.log(l) });
+      res.writeHead(204);
+      res.end();
+      return;
+    }
     if (path.startsWith('/api/')) {
       const body = await readBody(req);
       const out = await server.handle({ method: req.method ?? 'POST', path: decodeURI(path.slice('/api/'.length)), query, body, cookie: req.headers.cookie });

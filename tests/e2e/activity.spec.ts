@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // A member who chose a position in Jinan on an earlier run.
 test.beforeEach(async ({ page }) => {

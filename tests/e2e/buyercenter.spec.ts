@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The demo member logs in from the "我的" tab and sees the member corner;
 // after a restart without the old server cookie, the tab's start-up

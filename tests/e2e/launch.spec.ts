@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** The window whose page the member sees in the middle of the screen. */
 const front = (page: Page) =>

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The home page's message button is a member-only action: its login gate
 // leads to the login window, where the demo member logs in. The session

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The demo member (a butler) logs in from the home page's message button and
 // is greeted with the unread announcement, reads it, then reads the unread

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The demo member logs in from "我的", opens the orders awaiting receipt from
 // the order shortcut, and the detail of a shipped order from its row.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The home page's position icon opens the chooser. In the browser the map is
 // our plain surface under a fixed pin: a drag, the current position and the

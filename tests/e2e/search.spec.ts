@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // A member who chose a position on an earlier run: the home page asks no fix.
 test.beforeEach(async ({ page }) => {

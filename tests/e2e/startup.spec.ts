@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the built app loads on a phone screen without errors', async ({ page }) => {
   const errors: string[] = [];

@@ -1,0 +1,53 @@
+// Every browser walk gets a stand-in server of its worker's own and starts
+// from the sample data, so walks that change the demo member's cart, orders
+// or addresses never meet each other's changes.
+import { test as base, expect } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+
+const basePort = Number(process.env.E2E_PORT ?? 4179);
+
+async function waitFor(url: string, child: ChildProcess, ms = 30000): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error('the stand-in server stopped');
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the stand-in server did not start: ' + url);
+}
+
+export const test = base.extend<{ freshData: void }, { standIn: string }>({
+  standIn: [
+    async ({}, use, workerInfo) => {
+      const port = basePort + 1 + workerInfo.parallelIndex;
+      const child = spawn('npx', ['tsx', 'server/main.ts'], {
+        env: { ...process.env, PORT: String(port), STANDIN_RESET: '1', DIST_DIR: process.env.DIST_DIR ?? 'dist' },
+        stdio: 'ignore',
+      });
+      const url = `http://localhost:${port}`;
+      try {
+        await waitFor(url + '/', child);
+        await use(url);
+      } finally {
+        child.kill();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn),
+  freshData: [
+    async ({ standIn }, use) => {
+      await fetch(standIn + '/__reset', { method: 'POST' });
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export * from '@playwright/test';
+export { expect };
