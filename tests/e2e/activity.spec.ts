@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { pullList } from './steps';
 
 // A member who chose a position in Jinan on an earlier run.
 test.beforeEach(async ({ page }) => {
@@ -46,14 +47,7 @@ test('the flash-sale tab lists its goods with countdowns; pull-up loads the next
   await expect(rows.first().locator('.activity-row-time')).toHaveText(/^\d\d时\d\d分\d\d秒$/);
 
   // at the end of the list, a drag upward past it asks the next page
-  const scroller = tab.locator('.pull-scroller');
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height - 60);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + box.height - 260, { steps: 8 });
-  await page.mouse.up();
+  await pullList(page, tab, 'up');
   await expect(rows).toHaveCount(7);
   await expect(rows.nth(6).locator('.activity-row-name')).toHaveText('第二页商品乙');
 

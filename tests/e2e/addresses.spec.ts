@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { logInFromMine } from './steps';
 
 test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
 
@@ -8,16 +9,7 @@ test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['g
 // its data between walks, so the new address carries a street of its own.
 test('from the checkout the member adds an address with the area picker and makes it the default', async ({ page }) => {
   const street = `北京路${Date.now() % 100000}号`;
-  await page.goto('/');
-  await page.locator('.splash-skip').click();
-  await page.locator('[data-tab="buyercenter"]').click();
-  const tab = page.locator('[data-win="buyercenter"]');
-  await tab.getByRole('button', { name: '登录/注册' }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.locator('.login-account').fill('13800138000');
-  await login.locator('.login-password').fill('123456');
-  await login.locator('.login-submit').click();
-  await expect(login).toHaveCount(0);
+  const tab = await logInFromMine(page);
 
   // the profile page is not built: its entry opens the stand-in page
   await tab.locator('[data-entry="set"]').click();

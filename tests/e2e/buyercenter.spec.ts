@@ -1,21 +1,11 @@
 import { expect, test } from './fixtures';
+import { logInFromMine } from './steps';
 
 // The demo member logs in from the "我的" tab and sees the member corner;
 // after a restart without the old server cookie, the tab's start-up
 // auto-login re-opens the session, so "我的" still shows the member.
 test('log in from "我的", then a reload re-opens the session by auto-login', async ({ page, context }) => {
-  await page.goto('/');
-  await page.locator('.splash-skip').click();
-  await page.locator('[data-tab="buyercenter"]').click();
-  const tab = page.locator('[data-win="buyercenter"]');
-  await expect(tab).toBeVisible();
-  await tab.getByRole('button', { name: '登录/注册' }).click();
-
-  const login = page.locator('[data-win="login"]');
-  await login.locator('.login-account').fill('13800138000');
-  await login.locator('.login-password').fill('123456');
-  await login.locator('.login-submit').click();
-  await expect(login).toHaveCount(0);
+  const tab = await logInFromMine(page);
   await expect(tab.locator('.bc-name')).toHaveText('13800138000');
   await expect(tab.locator('.bc-figure')).toHaveText(['1288.50元余额', '320个金豆']);
 

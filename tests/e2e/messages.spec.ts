@@ -1,29 +1,16 @@
 import { expect, test } from './fixtures';
+import { logInFromHome } from './steps';
 
 // The demo member (a butler) logs in from the home page's message button and
 // is greeted with the unread announcement, reads it, then reads the unread
 // system message from the message list. Back on the home page the unread dot
 // is gone.
 test('home → announcement prompt → detail; message icon → list → a message → detail → back; the dot clears', async ({ page }) => {
-  await page.goto('/');
-  await page.locator('.splash-skip').click();
-  const home = page.locator('[data-win="mall_index"]');
-  await expect(home).toBeVisible();
-
   // the privacy consent comes by a timer whenever it likes
   const consent = page.locator('[data-win="infoAgree"] .info-agree-yes');
   await page.addLocatorHandler(consent, () => consent.click());
 
-  await home.locator('#news').click();
-  await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '登录', exact: true }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.locator('.login-account').fill('13800138000');
-  await login.locator('.login-password').fill('123456');
-  await login.locator('.login-submit').click();
-  await expect(login).toHaveCount(0);
-
-  const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
-  await prompt.getByRole('button', { name: '去看一下' }).click();
+  const home = await logInFromHome(page, '去看一下');
   const detail = page.locator('[data-win="messagezndetail"]');
   await expect(detail.locator('.msg-detail-title')).toHaveText('管家例会通知');
   await expect(detail.locator('.msg-detail-body b')).toHaveText('泉城广场管家服务站');
@@ -35,7 +22,7 @@ test('home → announcement prompt → detail; message icon → list → a messa
 
   await home.locator('#news').click();
   const list = page.locator('[data-win="messageznlist"]');
-  await expect(list.locator('.msg-tab.is-active')).toHaveText('系统消息');
+  await expect(list.locator('.tab-strip-tab.is-active')).toHaveText('系统消息');
   const row = list.locator('[data-msid="502"]');
   await expect(row.locator('.msg-row-state')).toHaveText('未读');
   await row.click();
@@ -44,7 +31,7 @@ test('home → announcement prompt → detail; message icon → list → a messa
   await expect(detail).toHaveCount(0);
   await expect(row.locator('.msg-row-state')).toHaveText('已读');
 
-  await list.locator('.msg-tab', { hasText: '管家公告' }).click();
+  await list.locator('.tab-strip-tab', { hasText: '管家公告' }).click();
   await expect(list.locator('[data-pane="2"] [data-msid="501"] .msg-row-state')).toHaveText('已读');
 
   await list.locator('.van-nav-bar__left').click();

@@ -1,25 +1,17 @@
 import { expect, test } from './fixtures';
+import { logInFromMine } from './steps';
 
 // The demo member logs in from "我的", opens the orders awaiting receipt from
 // the order shortcut, and the detail of a shipped order from its row.
 test('from "我的" to the orders awaiting receipt and the detail of one of them', async ({ page }) => {
-  await page.goto('/');
   const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
   await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: '我知道了' }).click());
-  await page.locator('.splash-skip').click();
-  await page.locator('[data-tab="buyercenter"]').click();
-  const tab = page.locator('[data-win="buyercenter"]');
-  await tab.getByRole('button', { name: '登录/注册' }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.locator('.login-account').fill('13800138000');
-  await login.locator('.login-password').fill('123456');
-  await login.locator('.login-submit').click();
-  await expect(login).toHaveCount(0);
+  const tab = await logInFromMine(page);
   await expect(tab.locator('.bc-name')).toHaveText('13800138000');
 
   await tab.locator('[data-entry="toReceive"]').click();
   const list = page.locator('[data-win="orderlist"]');
-  await expect(list.locator('.order-tab.is-active')).toHaveText('待收货');
+  await expect(list.locator('.tab-strip-tab.is-active')).toHaveText('待收货');
   const shipped = list.locator('.order-item[data-order="9008"]');
   await expect(shipped.locator('.order-state')).toHaveText('状态：待收货');
   await expect(shipped.locator('.order-action')).toHaveText(['详情', '确认收货']);

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { pullList } from './steps';
 
 // A member who chose a position in Jinan on an earlier run.
 test.beforeEach(async ({ page }) => {
@@ -23,14 +24,7 @@ test('the stations tab lists the stations near the member with distances; pull-u
   await expect(rows.nth(9).locator('.store-row-distance')).toHaveText(/^\d+\.\d\dkm$/);
 
   // at the end of the list, a drag upward past it asks the next page
-  const scroller = tab.locator('.pull-scroller');
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height - 60);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + box.height - 260, { steps: 8 });
-  await page.mouse.up();
+  await pullList(page, tab, 'up');
   await expect(rows).toHaveCount(16);
   // the station still placing itself has no distance
   await expect(tab.locator('.store-row[data-store="34"] .store-row-distance')).toHaveCount(0);

@@ -41,7 +41,7 @@ const shown = (app: Harness, pane?: string) =>
     r.querySelector('.msg-row-time')!.textContent,
     r.querySelector('.msg-row-state')!.textContent,
   ]);
-const activeTab = (app: Harness) => app.el(LIST)!.querySelector('.msg-tab.is-active')?.textContent;
+const activeTab = (app: Harness) => app.el(LIST)!.querySelector('.tab-strip-tab.is-active')?.textContent;
 const back = (app: Harness, id: string) => app.tap(id, '.van-nav-bar__left');
 
 describe('reading the records', () => {
@@ -152,7 +152,7 @@ describe('message list', () => {
   it('a sideways swipe across the panes moves to the next kind', async () => {
     const app = await loggedIn();
     await openList(app);
-    const panes = app.el(LIST)!.querySelector('.msg-panes')!;
+    const panes = app.el(LIST)!.querySelector('.tab-strip-panes')!;
     const touch = (type: string, x: number) => {
       const e = new Event(type, { bubbles: true });
       Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: 300 }] });

@@ -4,7 +4,7 @@ import { pullDown, pullUp, nodata } from '../stations/lists';
 import { LIST, LIST_PAGE, LOADING, memberApp, openFromBelow, orderIds, settleAll, shownOrders } from './helpers';
 
 const asked = (app: Harness) => app.calls('app_getOrderList').map((c) => `${c.form.orderState}|${c.form.evaluationStatus}|p${c.form.pageNo}`);
-const marked = (app: Harness) => [...app.el(LIST)!.querySelectorAll('.order-tab.is-active')].map((t) => t.textContent);
+const marked = (app: Harness) => [...app.el(LIST)!.querySelectorAll('.tab-strip-tab.is-active')].map((t) => t.textContent);
 
 async function orderlist(state?: unknown, opts: { hold?: boolean } = {}): Promise<Harness> {
   const app = await memberApp();
@@ -14,7 +14,7 @@ async function orderlist(state?: unknown, opts: { hold?: boolean } = {}): Promis
 }
 
 async function tapTab(app: Harness, n: number) {
-  await app.tap(LIST, `.order-tab[data-tab="${n}"]`);
+  await app.tap(LIST, `.tab-strip-tab[data-tab="${n}"]`);
   await settleAll(app);
 }
 
@@ -64,7 +64,7 @@ describe('start and tabs', () => {
 
   it('a sideways swipe over the panes moves to the next tab', async () => {
     const app = await orderlist(10);
-    const panes = app.el(LIST)!.querySelector('.order-panes')!;
+    const panes = app.el(LIST)!.querySelector('.tab-strip-panes')!;
     const touch = (type: string, x: number) => {
       const e = new Event(type, { bubbles: true });
       Object.defineProperty(e, type === 'touchstart' ? 'touches' : 'changedTouches', { value: [{ clientX: x, clientY: 300 }] });
