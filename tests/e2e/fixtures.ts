@@ -25,16 +25,28 @@ export const test = base.extend<{ freshData: void }, { standIn: string }>({
   standIn: [
     async ({}, use, workerInfo) => {
       const port = basePort + 1 + workerInfo.parallelIndex;
+      const url = `http://localhost:${port}`;
+      // a server left on the port would be walked instead of this build
+      const busy = await fetch(url + '/').then(
+        () => true,
+        () => false,
+      );
+      if (busy) throw new Error(`port ${port} is already in use; set E2E_PORT to a free range`);
       const child = spawn('npx', ['tsx', 'server/main.ts'], {
         env: { ...process.env, PORT: String(port), STANDIN_RESET: '1', DIST_DIR: process.env.DIST_DIR ?? 'dist' },
         stdio: 'ignore',
+        detached: true,
       });
-      const url = `http://localhost:${port}`;
       try {
         await waitFor(url + '/', child);
         await use(url);
       } finally {
-        child.kill();
+        // npx starts the server as a child of its own: end the whole group
+        try {
+          process.kill(-child.pid!, 'SIGTERM');
+        } catch {
+          child.kill();
+        }
       }
     },
     { scope: 'worker' },
