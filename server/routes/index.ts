@@ -17,6 +17,7 @@ import { searchRoutes } from './search';
 import { paymentRoutes } from './payment';
 import { storeRoutes } from './store';
 import { evaluationRoutes } from './evaluations';
+import { walletRoutes } from './wallet';
 
 export const routeModules: RouteModule[] = [];
 routeModules.push(sessionRoutes);
@@ -36,3 +37,4 @@ routeModules.push(checkoutRoutes);
 routeModules.push(storeRoutes);
 routeModules.push(evaluationRoutes);
 routeModules.push(searchRoutes);
+routeModules.push(walletRoutes);

@@ -32,6 +32,7 @@ export type HttpResult<T = unknown> =
 export interface HttpOptions {
   method?: 'POST' | 'GET';
   fields?: Fields;
+  /** ms; 0 for no time-out */
   timeout?: number;
   as?: 'json' | 'text';
   /** Aborting it drops the request: the promise then never settles. */
@@ -76,10 +77,14 @@ export function createHttpClient(transport: HttpTransport): HttpClient {
           if (outer.aborted) return onAbort();
           outer.addEventListener('abort', onAbort, { once: true });
         }
-        const timer = setTimeout(() => {
-          ctl.abort();
-          finish({ ok: false, reason: 'timeout' });
-        }, timeout);
+        // 0 (or less): the request waits for its answer however long it takes
+        const timer =
+          timeout > 0
+            ? setTimeout(() => {
+                ctl.abort();
+                finish({ ok: false, reason: 'timeout' });
+              }, timeout)
+            : undefined;
         const req: WireRequest = {
           method,
           url,

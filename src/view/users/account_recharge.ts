@@ -1,0 +1,50 @@
+// "充值": the amount the member wants to put on the balance. The server makes
+// a recharge record; its serial goes to the payment window, which takes the
+// money and tells the wallet to reload.
+import { ref } from 'vue';
+import { platform } from '@/platform';
+import type { WindowContext } from '@/platform/windows/context';
+import { post } from '@/common/api';
+import { fieldText } from '@/common/goods/numbers';
+import { isRecord, refusalText, successTrue } from '@/common/readers';
+import { amountValid } from '@/common/wallet';
+
+export const WRONG_AMOUNT = '请输入正确的充值金额！';
+export const SUBMITTING = '正在提交，请稍候...';
+export const SUBMIT_FAILED = '充值信息提交失败，请稍后再试';
+export const PAYMENT = ['view/buyer/orderPayment', 'orderPayment'] as const;
+
+export function accountRecharge(w: WindowContext) {
+  const amount = ref('');
+  let handedOver = false;
+
+  async function next(): Promise<void> {
+    if (handedOver) return;
+    const typed = amount.value;
+    if (!amountValid(typed)) {
+      await platform().dialogs.alert(WRONG_AMOUNT, '');
+      return;
+    }
+    const waiting = w.showWaiting(SUBMITTING);
+    // the record is made once: no time-out may cut the answer off and lead to a second try
+    const res = await post(w, 'app_recharge', { amount: typed }, { block: true, timeout: 0 });
+    waiting.close();
+    if (!res.ok) {
+      platform().dialogs.toast(SUBMIT_FAILED);
+      return;
+    }
+    const answer = res.data;
+    if (!isRecord(answer)) return;
+    if (!successTrue(answer)) {
+      platform().dialogs.toast(refusalText(answer, 'msg'));
+      return;
+    }
+    const record = answer.predepositRecharge;
+    const pdrSn = isRecord(record) ? fieldText(record.pdrSn) : '';
+    handedOver = true;
+    w.open(PAYMENT[0], PAYMENT[1], { pdrSn });
+    w.setTimeout(() => w.close(undefined, { animate: false }), 1000);
+  }
+
+  return { amount, next };
+}
