@@ -61,6 +61,28 @@ function readBody(req: http.IncomingMessage): Promise<string> {
   });
 }
 
+/**
+ * An upload's multipart body as the form the stand-in reads: a file part
+ * becomes its key with the file's name, a plain part its key with its value.
+ * The file bytes are not kept.
+ */
+function multipartAsForm(body: string, contentType: string): string {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const boundary = m?.[1] ?? m?.[2];
+  const form = new URLSearchParams();
+  if (!boundary) return '';
+  for (const part of body.split('--' + boundary)) {
+    const end = part.indexOf('\r\n\r\n');
+    if (end < 0) continue;
+    const head = part.slice(0, end);
+    const name = /;\s*name="([^"]*)"/i.exec(head)?.[1];
+    if (name === undefined) continue;
+    const file = /filename="([^"]*)"/i.exec(head)?.[1];
+    form.append(name, file ?? part.slice(end + 4).replace(/\r\n$/, ''));
+  }
+  return form.toString();
+}
+
 const app = http.createServer(async (req, res) => {
   try {
     const raw = req.url ?? '/';
@@ -74,7 +96,9 @@ const app = http.createServer(async (req, res) => {
       return;
     }
     if (path.startsWith('/api/')) {
-      const body = await readBody(req);
+      const received = await readBody(req);
+      const type = req.headers['content-type'] ?? '';
+      const body = /^multipart\/form-data/i.test(type) ? multipartAsForm(received, type) : received;
       const out = await server.handle({ method: req.method ?? 'POST', path: decodeURI(path.slice('/api/'.length)), query, body, cookie: req.headers.cookie });
       if (out.hang) return; // the client's timeout ends it
       if (out.broken) return req.socket.destroy();

@@ -17,6 +17,7 @@ import { searchRoutes } from './search';
 import { paymentRoutes } from './payment';
 import { storeRoutes } from './store';
 import { evaluationRoutes } from './evaluations';
+import { uploadRoutes } from './uploads';
 import { walletRoutes } from './wallet';
 
 export const routeModules: RouteModule[] = [];
@@ -36,5 +37,6 @@ routeModules.push(paymentRoutes);
 routeModules.push(checkoutRoutes);
 routeModules.push(storeRoutes);
 routeModules.push(evaluationRoutes);
+routeModules.push(uploadRoutes);
 routeModules.push(searchRoutes);
 routeModules.push(walletRoutes);

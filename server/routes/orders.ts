@@ -276,5 +276,88 @@ export const orderRoutes: RouteModule = {
       const o = mine.find((r) => r.orderId === ctx.form.orderId);
       return o ? { success: true, order: wireRecord(o) } : { success: false, msg: '订单不存在' };
     },
+    app_saveOrderRastar: (ctx) => {
+      if (!ctx.session.memberId) return NOT_LOGGED_IN;
+      const o = bySn(ctx);
+      const line = o ? linesOf(o).find((l) => String(l.recId) === ctx.form.recId) : undefined;
+      if (!o || !line || stateOf(o) !== 40) return { success: false, msg: '订单不存在' };
+      if (String(line.evaluationStatus) !== '0') return { success: false, msg: '该商品已评价' };
+      const scores = EVALUATION_SCORES.map((k) => Number(ctx.form[k]));
+      if (scores.some((n) => !Number.isInteger(n) || n < 1 || n > 5)) return { success: false, msg: '评分须为1到5星' };
+      if ((ctx.form.gevalContent ?? '').length > 100) return { success: false, msg: '评价内容最多输入100字！' };
+      line.evaluationStatus = 1;
+      evaluationSlot(ctx.data).saved.push({ ...ctx.form, memberId: ctx.session.memberId, goodsId: line.goodsId });
+      return { success: true, msg: '评价成功' };
+    },
+    app_getOrdergoodsInfo: (ctx) => {
+      const mine = memberOrders(ctx);
+      if (!mine) return NOT_LOGGED_IN;
+      const o = mine.find((r) => r.orderId === ctx.form.orderId);
+      if (!o) return { success: false, msg: '订单不存在' };
+      const recId = ctx.form.recId ?? '';
+      const wire = wireRecord(o);
+      if (recId === '') return { success: true, refundAmount: Number(o.orderAmount ?? 0), order: { orderGoodsList: wire.orderGoodsList } };
+      const line = linesOf(o).find((l) => String(l.recId) === recId);
+      if (!line) return { success: false, msg: '订单商品不存在' };
+      // the line's pay price per piece, as the after-sales amount is counted by the piece
+      const perPiece = Number(line.goodsPrice ?? 0);
+      return {
+        success: true,
+        refundAmount: Number(line.goodsPayPrice ?? 0),
+        orderGoods: { ...(JSON.parse(JSON.stringify(line)) as Rec), goodsPayPrice: perPiece },
+        order: { orderGoodsList: wire.orderGoodsList },
+      };
+    },
+    app_orderRefund: (ctx) => afterSale(ctx, 'refund'),
+    app_orderReturn: (ctx) => afterSale(ctx, 'return'),
+    app_orderBarter: (ctx) => afterSale(ctx, 'barter'),
   },
 };
+
+// ---- evaluations and after-sales ----
+
+const EVALUATION_SCORES = ['gevalScore', 'sevalDesccredit', 'sevalServicecredit', 'sevalDeliverycredit'] as const;
+
+/** The evaluations saved from orders, as the server received them. */
+export function evaluationSlot(data: Data): { saved: Rec[] } {
+  return slot(data, 'orders.evaluations', () => ({ saved: [] as Rec[] }));
+}
+
+/** The after-sales applications received, as the server received them. */
+export function afterSaleSlot(data: Data): { applied: Rec[] } {
+  return slot(data, 'orders.afterSales', () => ({ applied: [] as Rec[] }));
+}
+
+const AFTER_SALE_STATES: Record<'refund' | 'return' | 'barter', number[]> = { refund: [20, 30], return: [30], barter: [40] };
+
+function afterSale(ctx: Ctx, kind: 'refund' | 'return' | 'barter') {
+  const mine = memberOrders(ctx);
+  if (!mine) return NOT_LOGGED_IN;
+  const o = mine.find((r) => r.orderId === ctx.form.orderId);
+  if (!o || !AFTER_SALE_STATES[kind].includes(stateOf(o))) return { success: false, msg: '该订单不能申请售后' };
+  const recId = ctx.form.orderGoodsId ?? '';
+  const lines = recId === '' ? linesOf(o) : linesOf(o).filter((l) => String(l.recId) === recId);
+  if (!lines.length) return { success: false, msg: '订单商品不存在' };
+  if ((ctx.form.buyerMessage ?? '').trim() === '') return { success: false, msg: '问题描述不能为空！' };
+  if (kind !== 'barter') {
+    const amount = Number(ctx.form.refundAmount);
+    const most = lines.reduce((sum, l) => sum.plus(new Big(String(l.goodsPayPrice ?? 0))), new Big(0));
+    if (!Number.isFinite(amount) || amount <= 0) return { success: false, msg: '请填写退款金额！' };
+    if (new Big(ctx.form.refundAmount!).gt(most)) return { success: false, msg: '退款金额不能超过' + most.toFixed(2) + '元' };
+  }
+  if (kind !== 'refund') {
+    const n = Number(ctx.form.goodsNum);
+    if (!Number.isInteger(n) || n < 1 || n > Number(lines[0]!.goodsNum)) return { success: false, msg: '申请数量不正确' };
+  }
+  for (const l of lines) {
+    l.orderGoodsState = 310;
+    if (kind === 'barter') l.goodsBarterNum = Number(ctx.form.goodsNum);
+    else {
+      l.refundAmount = recId === '' ? l.goodsPayPrice : ctx.form.refundAmount;
+      l.businessType = kind === 'return' ? 20 : 10;
+    }
+  }
+  if (recId === '' && kind === 'refund') o.lockState = 1;
+  afterSaleSlot(ctx.data).applied.push({ kind, ...ctx.form, memberId: ctx.session.memberId });
+  return { success: true, msg: '提交成功' };
+}
