@@ -17,6 +17,7 @@ import { searchRoutes } from './search';
 import { paymentRoutes } from './payment';
 import { storeRoutes } from './store';
 import { evaluationRoutes } from './evaluations';
+import { butlerRoutes } from './butler';
 import { uploadRoutes } from './uploads';
 import { walletRoutes } from './wallet';
 
@@ -40,3 +41,4 @@ routeModules.push(evaluationRoutes);
 routeModules.push(uploadRoutes);
 routeModules.push(searchRoutes);
 routeModules.push(walletRoutes);
+routeModules.push(butlerRoutes);
