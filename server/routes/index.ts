@@ -19,6 +19,7 @@ import { storeRoutes } from './store';
 import { evaluationRoutes } from './evaluations';
 import { butlerRoutes } from './butler';
 import { uploadRoutes } from './uploads';
+import { memberListRoutes } from './memberLists';
 import { walletRoutes } from './wallet';
 
 export const routeModules: RouteModule[] = [];
@@ -40,5 +41,6 @@ routeModules.push(storeRoutes);
 routeModules.push(evaluationRoutes);
 routeModules.push(uploadRoutes);
 routeModules.push(searchRoutes);
+routeModules.push(memberListRoutes);
 routeModules.push(walletRoutes);
 routeModules.push(butlerRoutes);
