@@ -1,9 +1,9 @@
-// The member's wallet on the stand-in: the balance log and the recharge
-// records. A recharge is made here and paid through the payment module, which
+// The member's wallet on the stand-in: the balance log, the cash-out
+// applications and the recharge records. A recharge is made here and paid through the payment module, which
 // owns the recharge records and raises the balance once a record is paid; a
 // paid recharge then shows in the log too.
 import Big from 'big.js';
-import { slot, type Data } from '../data';
+import { memberById, slot, type Data } from '../data';
 import type { Ctx, RouteModule } from '../core';
 import { addRecharge, rechargeSlot } from './payment';
 
@@ -51,6 +51,63 @@ function stamp(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+export interface CashRow {
+  memberId: string;
+  createTimeStr: string;
+  pdcAmount: string;
+  /** 0 waiting, 1 passed, 2 refused */
+  pdcPaymentState: number;
+  pdcNote: string | null;
+  idCard?: string;
+  pdcBankTrueName?: string;
+  pdcBankName?: string;
+  pdcBankBranch?: string;
+  pdcBankNo?: string;
+}
+
+export function cashSlot(data: Data): { rows: CashRow[] } {
+  return slot(data, 'wallet.cash', () => ({
+    rows: [
+      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-08 11:15:00', pdcAmount: '30.00', pdcPaymentState: 0, pdcNote: null },
+      { memberId: DEMO_MEMBER, createTimeStr: '2019-05-20 16:40:12', pdcAmount: '150.00', pdcPaymentState: 1, pdcNote: null },
+      { memberId: DEMO_MEMBER, createTimeStr: '2019-05-02 10:05:31', pdcAmount: '20.00', pdcPaymentState: 2, pdcNote: '开户人与实名信息不一致' },
+    ],
+  }));
+}
+
+/** the smallest amount the platform pays out is above this */
+const CASH_MINIMUM = 10;
+
+function cashSave(ctx: Ctx): { success: boolean; msg: string } {
+  const m = memberById(ctx.data, ctx.session.memberId);
+  if (!m) return { success: false, msg: '请先登录' };
+  const f = ctx.form;
+  for (const key of ['idCard', 'pdcBankTrueName', 'pdcBankName', 'pdcBankBranch', 'pdcBankNo'] as const) {
+    if ((f[key] ?? '').trim() === '') return { success: false, msg: '请填写完整的银行信息' };
+  }
+  const amount = f.amount ?? '';
+  if (!AMOUNT.test(amount)) return { success: false, msg: '提现金额格式不正确' };
+  if (new Big(amount).lte(CASH_MINIMUM)) return { success: false, msg: '提现金额必须大于10元' };
+  const available = new Big(String(m.record.availablePredeposit ?? '0'));
+  if (new Big(amount).gt(available)) return { success: false, msg: '可提现余额不足' };
+  // the amount waits frozen until the review pays it out or gives it back
+  m.record.availablePredeposit = available.minus(amount).toFixed(2);
+  m.record.freezePredeposit = new Big(String(m.record.freezePredeposit ?? '0')).plus(amount).toFixed(2);
+  cashSlot(ctx.data).rows.unshift({
+    memberId: String(ctx.session.memberId),
+    createTimeStr: stamp(new Date()),
+    pdcAmount: new Big(amount).toFixed(2),
+    pdcPaymentState: 0,
+    pdcNote: null,
+    idCard: f.idCard,
+    pdcBankTrueName: f.pdcBankTrueName,
+    pdcBankName: f.pdcBankName,
+    pdcBankBranch: f.pdcBankBranch,
+    pdcBankNo: f.pdcBankNo,
+  });
+  return { success: true, msg: '提现申请已提交，请等待审核' };
+}
+
 function positive(text: string, fallback: number): number {
   const n = Number(text);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -64,6 +121,17 @@ export const walletRoutes: RouteModule = {
       const rows = memberLog(ctx).slice((page - 1) * size, page * size);
       return { resultList: rows.map(({ memberId: _m, ...row }) => row) };
     },
+    app_getCashList: (ctx) => {
+      const page = positive(ctx.form.pageNo ?? '', 1);
+      const size = positive(ctx.form.pageSize ?? '', 10);
+      const mine = cashSlot(ctx.data).rows.filter((r) => r.memberId === ctx.session.memberId);
+      return {
+        pdCashList: mine
+          .slice((page - 1) * size, page * size)
+          .map((r) => ({ createTimeStr: r.createTimeStr, pdcAmount: r.pdcAmount, pdcPaymentState: r.pdcPaymentState, pdcNote: r.pdcNote })),
+      };
+    },
+    app_cashSave: cashSave,
     app_recharge: (ctx) => {
       const memberId = ctx.session.memberId;
       if (!memberId) return { success: false, msg: '请先登录' };
