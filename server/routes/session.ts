@@ -89,6 +89,17 @@ function sendCode(ctx: Ctx, mobile: string): void {
   if (ctx.server.demo) ctx.server.log(`verification code for ${mobile}: ${code}`);
 }
 
+/**
+ * True when this session proved the mobile with a code; the proof is used up,
+ * so one code changes one thing.
+ */
+export function takeMobileProof(ctx: Ctx, mobile: string): boolean {
+  const proof = proofs(ctx.data).get(ctx.session.id);
+  if (!proof || mobile === '' || proof.mobile !== mobile) return false;
+  proofs(ctx.data).delete(ctx.session.id);
+  return true;
+}
+
 /** Checks a typed code; a right one proves the mobile for this session. */
 function checkCode(ctx: Ctx): { success: boolean; message?: string } {
   const mobile = ctx.form.bound ?? '';
