@@ -3,20 +3,12 @@ import { logInFromMine } from './steps';
 
 test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
 
-// The receipt address list hangs off the profile page, which this build does
-// not hold yet ("设置" shows its stand-in), so the walk reaches the list the
-// other way a member can: from the checkout's address row. The server keeps
-// its data between walks, so the new address carries a street of its own.
+// The walk reaches the receipt address list from the checkout's address row,
+// where a member buying something meets it, and sees the checkout take the
+// new default.
 test('from the checkout the member adds an address with the area picker and makes it the default', async ({ page }) => {
   const street = `北京路${Date.now() % 100000}号`;
-  const tab = await logInFromMine(page);
-
-  // the profile page is not built: its entry opens the stand-in page
-  await tab.locator('[data-entry="set"]').click();
-  const set = page.locator('[data-win="set"]');
-  await expect(set.locator('.placeholder-page')).toBeVisible();
-  await set.locator('.placeholder-back').click();
-  await expect(set).toHaveCount(0);
+  await logInFromMine(page);
 
   const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
   await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: '我知道了' }).click());
