@@ -1,5 +1,6 @@
 // The member's wallet on the stand-in: the balance log, the cash-out
-// applications and the recharge records. A recharge is made here and paid through the payment module, which
+// applications, the points (金豆) log with their exchange into balance, and
+// the recharge records. A recharge is made here and paid through the payment module, which
 // owns the recharge records and raises the balance once a record is paid; a
 // paid recharge then shows in the log too.
 import Big from 'big.js';
@@ -108,6 +109,49 @@ function cashSave(ctx: Ctx): { success: boolean; msg: string } {
   return { success: true, msg: '提现申请已提交，请等待审核' };
 }
 
+export interface PointsRow {
+  memberId: string;
+  createTimeStr: string;
+  points: number;
+  stage: string;
+}
+
+/** the platform's rate: so many points give so many yuan; 0 means no exchange */
+export interface PointRate {
+  chargePoint: number;
+  chargeMoney: number;
+}
+
+export function pointsSlot(data: Data): { rows: PointsRow[]; rate: PointRate } {
+  return slot(data, 'wallet.points', () => ({
+    rate: { chargePoint: 100, chargeMoney: 1 },
+    rows: [
+      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-14 18:20:05', points: 48, stage: '购物赠送金豆，订单号：80000012' },
+      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-13 08:01:10', points: 5, stage: '每日签到' },
+      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-05 20:12:44', points: -20, stage: '金豆抵扣，订单号：80000007' },
+      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-01 08:00:00', points: -500, stage: '金豆兑换余额' },
+      { memberId: DEMO_MEMBER, createTimeStr: '2019-05-28 09:30:00', points: 787, stage: '注册赠送金豆' },
+    ],
+  }));
+}
+
+function finishCharge(ctx: Ctx): { success: string; message: string } {
+  const m = memberById(ctx.data, ctx.session.memberId);
+  if (!m) return { success: 'false', message: '请先登录' };
+  const { rate, rows } = pointsSlot(ctx.data);
+  if (!(rate.chargePoint > 0 && rate.chargeMoney > 0)) return { success: 'false', message: '平台未设置金豆兑换比例' };
+  const points = Math.max(0, Math.floor(Number(m.record.memberConsumePoints ?? 0)) || 0);
+  const yuan = new Big(points).times(rate.chargeMoney).div(rate.chargePoint).round(2, Big.roundDown);
+  if (yuan.lt('0.1')) return { success: 'false', message: '金豆不足，不可兑换' };
+  const memberId = String(ctx.session.memberId);
+  const when = stamp(new Date());
+  m.record.memberConsumePoints = 0;
+  m.record.availablePredeposit = new Big(String(m.record.availablePredeposit ?? '0')).plus(yuan).toFixed(2);
+  rows.unshift({ memberId, createTimeStr: when, points: -points, stage: '金豆兑换余额' });
+  balanceLogSlot(ctx.data).rows.unshift({ memberId, createTimeStr: when, lgAddAmount: yuan.toFixed(2), lgRdeAmount: null, lgDesc: '金豆兑换余额' });
+  return { success: 'true', message: '兑换成功' };
+}
+
 function positive(text: string, fallback: number): number {
   const n = Number(text);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -132,6 +176,25 @@ export const walletRoutes: RouteModule = {
       };
     },
     app_cashSave: cashSave,
+    app_getShopPointsList: (ctx) => {
+      const page = positive(ctx.form.pageNo ?? '', 1);
+      const size = positive(ctx.form.pageSize ?? '', 10);
+      const mine = pointsSlot(ctx.data).rows.filter((r) => r.memberId === ctx.session.memberId);
+      return { shopPointsLogsList: mine.slice((page - 1) * size, page * size).map(({ memberId: _m, ...row }) => row) };
+    },
+    app_getPointSetting: (ctx) => {
+      const m = memberById(ctx.data, ctx.session.memberId);
+      if (!m) return { success: false };
+      const { rate } = pointsSlot(ctx.data);
+      return {
+        success: true,
+        memberPoint: m.record.memberConsumePoints ?? 0,
+        memberMoney: m.record.availablePredeposit ?? '0.00',
+        chargePoint: rate.chargePoint,
+        chargeMoney: rate.chargeMoney,
+      };
+    },
+    app_finishCharge: finishCharge,
     app_recharge: (ctx) => {
       const memberId = ctx.session.memberId;
       if (!memberId) return { success: false, msg: '请先登录' };

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type Harness } from '../harness';
-import { endpointUrl } from '@/common/interfaces';
+import type { Harness } from '../harness';
 import { cashRow, cashStateText } from '@/view/buyer/pdCashList';
 import { cashFields, emptyForm, formValidate, withdrawable, type CashForm } from '@/view/buyer/withdrawmoney';
-import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../../server/data';
 import { cashSlot, type CashRow } from '../../server/routes/wallet';
 import { nodata, pullUp } from '../stations/lists';
+import { ledger, walletApp } from './walletApp';
 
 const LIST_PAGE = 'view/buyer/pdCashList';
 const LIST = 'pdCashList';
@@ -27,23 +26,9 @@ const filled = (o: Partial<CashForm> = {}): CashForm => ({
   ...o,
 });
 
-async function loggedIn(listeners: string[] = ['myaccount']): Promise<{ app: Harness; told: Array<[string, unknown]>; closes: Array<[string, boolean]> }> {
+async function loggedIn(listeners: string[] = ['myaccount']) {
   const stored = { memberId: '1001', memberName: MOBILE, memberTruename: '旧名字', availablePredeposit: '1288.50', freezePredeposit: '0.00' };
-  const app = await startApp({ launch: false, storage: { islogin: 'success', memberId: '1001', userInfo: JSON.stringify([stored]) } });
-  await app.platform.http.request(endpointUrl('app_loginUrl'), { fields: { username: DEMO_ACCOUNT, password: DEMO_PASSWORD } });
-  const told: Array<[string, unknown]> = [];
-  for (const id of listeners) {
-    await app.open('view/test/' + id, id);
-    app.ctx(id).on('initData', (d) => told.push([id, d]));
-  }
-  const closes: Array<[string, boolean]> = [];
-  const wm = app.platform.windows;
-  const host = wm.onClosed;
-  wm.onClosed = (win, animate) => {
-    closes.push([win.id, animate]);
-    host?.(win, animate);
-  };
-  return { app, told, closes };
+  return walletApp(listeners, { islogin: 'success', memberId: '1001', userInfo: JSON.stringify([stored]) });
 }
 
 describe('the history rows', () => {
@@ -63,8 +48,8 @@ describe('the history rows', () => {
   it('shows the amount as it comes', () => {
     expect(cashRow({ createTimeStr: '2019-06-08 11:15:00.0', pdcAmount: '30.00', pdcPaymentState: 0 })).toEqual({
       time: '2019-06-08 11:15:00',
-      amount: '金额:￥30.00',
-      state: '待审核',
+      figure: '金额:￥30.00',
+      text: '待审核',
     });
   });
 });
@@ -113,8 +98,7 @@ describe('the form checks', () => {
 });
 
 describe('the history window', () => {
-  const shown = (app: Harness) =>
-    Array.from(app.el(LIST)!.querySelectorAll('.cash-row')).map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
+  const shown = (app: Harness) => ledger(app, LIST);
 
   it('loads page 1, shows amount and state, and tells the wallet on back', async () => {
     const { app, told, closes } = await loggedIn();
@@ -123,9 +107,9 @@ describe('the history window', () => {
     expect(app.waiting()).toEqual([]);
     expect(app.calls('app_getCashList').map((c) => [c.form.pageNo, c.form.pageSize])).toEqual([['1', '10']]);
     expect(shown(app)).toEqual([
-      '2019-06-08 11:15:00金额:￥30.00待审核',
-      '2019-05-20 16:40:12金额:￥150.00审核通过',
-      '2019-05-02 10:05:31金额:￥20.00审核被拒绝（理由:开户人与实名信息不一致)',
+      ['2019-06-08 11:15:00', '金额:￥30.00', '待审核'],
+      ['2019-05-20 16:40:12', '金额:￥150.00', '审核通过'],
+      ['2019-05-02 10:05:31', '金额:￥20.00', '审核被拒绝（理由:开户人与实名信息不一致)'],
     ]);
     await app.tap(LIST, '.cash-apply');
     expect(app.platform.windows.byId(FORM)?.page).toBe(FORM_PAGE);

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type Harness } from '../harness';
-import { endpointUrl } from '@/common/interfaces';
+import type { Harness } from '../harness';
 import { amountValid, logAmountText } from '@/common/wallet';
 import { logRow } from '@/view/buyer/myaccount';
-import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../../server/data';
 import { balanceLogSlot, type BalanceLogRow } from '../../server/routes/wallet';
 import { rechargeSlot } from '../../server/routes/payment';
 import { nodata, pullDown, pullUp } from '../stations/lists';
+import { ledger, walletApp } from './walletApp';
 
 const WALLET_PAGE = 'view/buyer/myaccount';
 const WALLET = 'myaccount';
@@ -16,21 +15,8 @@ const LOADING = '正在加载，请稍候...';
 
 const STORED = { memberId: '1001', memberName: '13800138000', memberAvatar: '/upload/avatar/1001.png', availablePredeposit: '88.00' };
 
-/** The demo member with a server session and a stored record, and windows standing in for the "我的" tab and the wallet's opener. */
-async function loggedIn(): Promise<{ app: Harness; told: Array<[string, string, unknown]>; closes: Array<[string, boolean]> }> {
-  const app = await startApp({ launch: false, storage: { islogin: 'success', memberId: '1001', userInfo: JSON.stringify([STORED]) } });
-  await app.platform.http.request(endpointUrl('app_loginUrl'), { fields: { username: DEMO_ACCOUNT, password: DEMO_PASSWORD } });
-  const told: Array<[string, string, unknown]> = [];
-  await app.open('view/test/buyercenter', 'buyercenter');
-  app.ctx('buyercenter').on('initData', (d) => told.push(['buyercenter', 'initData', d]));
-  const closes: Array<[string, boolean]> = [];
-  const wm = app.platform.windows;
-  const host = wm.onClosed;
-  wm.onClosed = (win, animate) => {
-    closes.push([win.id, animate]);
-    host?.(win, animate);
-  };
-  return { app, told, closes };
+async function loggedIn() {
+  return walletApp(['buyercenter'], { islogin: 'success', memberId: '1001', userInfo: JSON.stringify([STORED]) });
 }
 
 function setLog(app: Harness, n: number) {
@@ -50,12 +36,7 @@ async function openWallet(app: Harness) {
   await app.settle();
 }
 
-const shown = (app: Harness) =>
-  Array.from(app.el(WALLET)!.querySelectorAll('.wallet-row')).map((r) => [
-    r.querySelector('.wallet-row-time')!.textContent,
-    r.querySelector('.wallet-row-amount')!.textContent,
-    r.querySelector('.wallet-row-desc')!.textContent,
-  ]);
+const shown = (app: Harness) => ledger(app, WALLET);
 const asked = (app: Harness) => app.calls('app_getPredepositLog').map((c) => `p${c.form.pageNo}x${c.form.pageSize}`);
 const headText = (app: Harness) => app.el(WALLET)!.querySelector('.wallet-head')!.textContent;
 
@@ -78,8 +59,8 @@ describe('the row amount and the typed amount', () => {
   it('a row keeps the description as text and formats the time', () => {
     expect(logRow({ createTimeStr: '2019-06-14 18:20:05.0', lgAddAmount: null, lgRdeAmount: '47.90', lgDesc: '<b>下单</b>' })).toEqual({
       time: '2019-06-14 18:20:05',
-      amount: '-47.9',
-      desc: '<b>下单</b>',
+      figure: '-47.9',
+      text: '<b>下单</b>',
     });
     expect(logRow('x')).toBeNull();
   });
@@ -197,7 +178,7 @@ describe('the wallet', () => {
     await openWallet(app);
     await app.tap(WALLET, '.van-nav-bar__left');
     await app.settle();
-    expect(told).toEqual([['buyercenter', 'initData', {}]]);
+    expect(told).toEqual([['buyercenter', {}]]);
     await app.advance(499);
     expect(app.platform.windows.byId(WALLET)).toBeTruthy();
     await app.advance(1);

@@ -3,34 +3,25 @@
 // is a paged pull list. Back tells the "我的" tab to reload.
 import { reactive } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
 import { avatarUrl } from '@/common/images';
-import { listField, pageFromResult, usePagedList } from '@/common/pagedList';
 import { getUserInfo, readUserInfo } from '@/common/session';
 import { fieldText } from '@/common/goods/numbers';
 import { isRecord } from '@/common/readers';
 import { formatDateTime } from '@/common/utils';
-import { logAmountText } from '@/common/wallet';
+import { backTelling, logAmountText, useLedger, type LedgerRow } from '@/common/wallet';
 import defaultAvatar from '@/assets/images/users/graph_22.png';
 
 export const WALLET_ID = 'myaccount';
-export const LOADING_TEXT = '正在加载，请稍候...';
 export const EMPTY_TEXT = '没有余额记录';
 export const CASH_LIST = ['view/buyer/pdCashList', 'pdCashList'] as const;
 export const RECHARGE = ['view/users/account_recharge', 'account_recharge'] as const;
 
-export interface LogRow {
-  time: string;
-  amount: string;
-  desc: string;
-}
-
-export function logRow(raw: unknown): LogRow | null {
+export function logRow(raw: unknown): LedgerRow | null {
   if (!isRecord(raw)) return null;
   return {
     time: formatDateTime(raw.createTimeStr),
-    amount: logAmountText(raw.lgAddAmount, raw.lgRdeAmount),
-    desc: fieldText(raw.lgDesc),
+    figure: logAmountText(raw.lgAddAmount, raw.lgRdeAmount),
+    text: fieldText(raw.lgDesc),
   };
 }
 
@@ -60,23 +51,8 @@ export function myAccount(w: WindowContext) {
     showHeader();
   }
 
-  const list = usePagedList<LogRow>({
-    emptyText: EMPTY_TEXT,
-    async fetch({ page, rows }) {
-      const waiting = w.showWaiting(LOADING_TEXT);
-      const res = await post(w, 'app_getPredepositLog', { pageNo: page, pageSize: rows }, { block: true });
-      waiting.close();
-      return pageFromResult(res, (data) => listField(data, 'resultList').flatMap((r) => logRow(r) ?? []));
-    },
-  });
-
-  let leaving = false;
-  w.setBack(() => {
-    if (leaving) return;
-    leaving = true;
-    w.fire('buyercenter', 'initData', {});
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
-  });
+  const list = useLedger(w, { key: 'app_getPredepositLog', field: 'resultList', emptyText: EMPTY_TEXT, row: logRow });
+  backTelling(w, 'buyercenter', 500);
 
   // The rows stay until the answer: a first page with rows replaces them.
   w.on('initData', async () => {

@@ -2,14 +2,12 @@
 // amount and review state. The header opens the application form; back tells
 // the wallet to reload.
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
-import { listField, pageFromResult, usePagedList } from '@/common/pagedList';
 import { fieldText } from '@/common/goods/numbers';
 import { isRecord } from '@/common/readers';
 import { formatDateTime } from '@/common/utils';
+import { backTelling, useLedger, type LedgerRow } from '@/common/wallet';
 
 export const CASH_LIST_ID = 'pdCashList';
-export const LOADING_TEXT = '正在加载，请稍候...';
 export const EMPTY_TEXT = '没有提现信息';
 export const CASH_FORM = ['view/buyer/withdrawmoney', 'withdrawmoney'] as const;
 
@@ -27,39 +25,18 @@ export function cashStateText(state: unknown, note: unknown): string {
   }
 }
 
-export interface CashRow {
-  time: string;
-  amount: string;
-  state: string;
-}
-
-export function cashRow(raw: unknown): CashRow | null {
+export function cashRow(raw: unknown): LedgerRow | null {
   if (!isRecord(raw)) return null;
   return {
     time: formatDateTime(raw.createTimeStr),
-    amount: '金额:￥' + fieldText(raw.pdcAmount),
-    state: cashStateText(raw.pdcPaymentState, raw.pdcNote),
+    figure: '金额:￥' + fieldText(raw.pdcAmount),
+    text: cashStateText(raw.pdcPaymentState, raw.pdcNote),
   };
 }
 
 export function cashList(w: WindowContext) {
-  const list = usePagedList<CashRow>({
-    emptyText: EMPTY_TEXT,
-    async fetch({ page, rows }) {
-      const waiting = w.showWaiting(LOADING_TEXT);
-      const res = await post(w, 'app_getCashList', { pageNo: page, pageSize: rows }, { block: true });
-      waiting.close();
-      return pageFromResult(res, (data) => listField(data, 'pdCashList').flatMap((r) => cashRow(r) ?? []));
-    },
-  });
-
-  let leaving = false;
-  w.setBack(() => {
-    if (leaving) return;
-    leaving = true;
-    w.fire('myaccount', 'initData', {});
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
-  });
+  const list = useLedger(w, { key: 'app_getCashList', field: 'pdCashList', emptyText: EMPTY_TEXT, row: cashRow });
+  backTelling(w, 'myaccount', 500);
 
   w.on('initData', () => void list.firstLoad());
   w.onReady(() => void list.firstLoad());
