@@ -1,5 +1,6 @@
 import { settings } from '../config';
 import defaultGoodsImage from '@/assets/images/default_goods_image.gif_small.gif';
+import defaultMemberAvatar from '@/assets/images/users/graph_22.png';
 
 /**
  * A picture from the image server: the root followed by the path exactly as
@@ -23,4 +24,10 @@ export const DEFAULT_GOODS_IMAGE: string = defaultGoodsImage;
 /** A goods picture from the image server, or the default goods picture without a path. */
 export function goodsImageUrl(path: string | null | undefined): string {
   return imageUrl(path) || DEFAULT_GOODS_IMAGE;
+}
+
+/** The avatar of a logged-in member: the app's own picture when the record has none. */
+export function memberAvatar(avatar: unknown): string {
+  const path = avatar === undefined || avatar === null ? '' : String(avatar);
+  return path === '' ? defaultMemberAvatar : avatarUrl(path);
 }

@@ -3,7 +3,7 @@
 // is a paged pull list. Back tells the "我的" tab to reload.
 import { reactive } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
-import { avatarUrl } from '@/common/images';
+import { memberAvatar } from '@/common/images';
 import { getUserInfo, readUserInfo } from '@/common/session';
 import { fieldText } from '@/common/goods/numbers';
 import { isRecord } from '@/common/readers';
@@ -37,8 +37,7 @@ export function myAccount(w: WindowContext) {
   function showHeader() {
     const record = readUserInfo();
     if (!record) return;
-    const avatar = record.memberAvatar;
-    header.avatar = avatar === undefined || avatar === null || avatar === '' ? defaultAvatar : avatarUrl(String(avatar));
+    header.avatar = memberAvatar(record.memberAvatar);
     header.name = fieldText(record.memberName);
     header.balance = '用户余额:' + fieldText(record.availablePredeposit);
   }

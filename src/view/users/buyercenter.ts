@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
 import { post } from '@/common/api';
-import { avatarUrl } from '@/common/images';
+import { memberAvatar } from '@/common/images';
 import { isLoggedIn, showLoginGate, LOGIN_PAGE } from '@/common/loginGate';
 import { isRecord, successSet } from '@/common/readers';
 import { autoLoginCheck, endSession, getUserInfoOutcome, readUserInfo, userInfoMemberId, type MemberInfo } from '@/common/session';
@@ -111,11 +111,7 @@ export function butlerApplyBlock(record: MemberInfo | null): string | null {
   return null;
 }
 
-/** The avatar of a logged-in member: the packaged one when the record has none. */
-export function memberAvatar(avatar: unknown): string {
-  const path = fieldText(avatar);
-  return path === '' ? defaultAvatar : avatarUrl(path);
-}
+export { memberAvatar } from '@/common/images';
 
 // ---- the page ----
 
