@@ -7,6 +7,7 @@ import type { Data, Rec } from '../data';
 import { slot } from '../data';
 import { text, type RouteModule } from '../core';
 import { allStores } from './stations';
+import { inClass } from './classes';
 
 export interface StandInSpec {
   goodsSpecId: string;
@@ -516,7 +517,7 @@ export function searchGoods(data: Data, form: Record<string, string>): StandInGo
   const classId = form.goodsClassId ?? '';
   const keyword = (form.keyword ?? '').trim();
   const found = goodsCatalogue(data).filter(
-    (g) => (classId === '' || g.gcId === classId) && (keyword === '' || g.goodsName.includes(keyword) || g.goodsSubtitle.includes(keyword)),
+    (g) => (classId === '' || inClass(g.gcId, classId)) && (keyword === '' || g.goodsName.includes(keyword) || g.goodsSubtitle.includes(keyword)),
   );
   const field = form.sortField ?? '';
   if (field === '') return found;

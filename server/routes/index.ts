@@ -22,6 +22,7 @@ import { butlerRoutes } from './butler';
 import { uploadRoutes } from './uploads';
 import { memberListRoutes } from './memberLists';
 import { walletRoutes } from './wallet';
+import { classRoutes } from './classes';
 
 export const routeModules: RouteModule[] = [];
 routeModules.push(sessionRoutes);
@@ -46,3 +47,4 @@ routeModules.push(memberListRoutes);
 routeModules.push(walletRoutes);
 routeModules.push(butlerRoutes);
 routeModules.push(profileRoutes);
+routeModules.push(classRoutes);

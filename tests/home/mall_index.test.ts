@@ -67,7 +67,7 @@ function pendingGeolocation() {
 }
 
 describe('start-up load', () => {
-  it('asks the message check, the three banners and both lists with the stored position, without a waiting dialog; preloads the goods detail', async () => {
+  it('asks the message check, the three banners, both lists with the stored position and the class bar, without a waiting dialog; preloads the goods detail', async () => {
     const app = await home();
     expect(app.server.requests.map((r) => [r.key, r.form])).toEqual([
       ['app_getMessageList', { pageNo: '1', pageSize: '10', messageState: '0', messageType: '' }],
@@ -76,6 +76,7 @@ describe('start-up load', () => {
       ['app_advSearch', { apKey: 'AppshophomeadvMid2' }],
       ['app_getindexList', { pageNoIn: '1', pageSizeIn: '10', activityType: '50', activityClass: '10', longitude: '117.02', atitude: '36.66' }],
       ['app_getindexList', { pageNoIn: '1', pageSizeIn: '10', activityType: '60', activityClass: '10', longitude: '117.02', atitude: '36.66' }],
+      ['app_getChildGoodsClassList', {}],
     ]);
     expect(app.waitingShown()).toEqual([]);
     expect(app.waiting()).toEqual([]);
