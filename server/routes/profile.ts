@@ -1,10 +1,33 @@
 // The member's own settings: the inviter's code, the login and payment
-// passwords and the avatar. The member comes from the login session; a
+// passwords, the avatar and the member's own location. The member comes from the login session; a
 // password change also needs the session to have proved the member's mobile
 // with a code just before.
 import type { Ctx, RouteModule } from '../core';
 import { memberById, type MemberRow } from '../data';
 import { takeMobileProof } from './session';
+import { areaNames } from './addresses';
+
+/** The member record fields a location save sets, in the order the phone sends them. */
+const LOCATION_KEYS = ['memberProvinceid', 'memberCityid', 'memberAreaid', 'memberTownid', 'memberStreetid', 'memberAreainfo', 'memberAddress'] as const;
+
+/** The location a save carries, or its refusal. The five ids must be one chain down to a village. */
+function readLocation(data: string | undefined): Record<(typeof LOCATION_KEYS)[number], string> | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data ?? '');
+  } catch {
+    return '所在地数据有误';
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return '所在地数据有误';
+  const rec = parsed as Record<string, unknown>;
+  const out = {} as Record<(typeof LOCATION_KEYS)[number], string>;
+  for (const k of LOCATION_KEYS) {
+    if (typeof rec[k] !== 'string') return '所在地数据有误';
+    out[k] = rec[k];
+  }
+  if (areaNames(LOCATION_KEYS.slice(0, 5).map((k) => out[k])).includes(null)) return '所在地区有误';
+  return out;
+}
 
 /** Inviters outside the member list, by their case-sensitive invitation code. */
 export const SAMPLE_INVITERS: Readonly<Record<string, string>> = {
@@ -51,6 +74,15 @@ export const profileRoutes: RouteModule = {
     app_updatePassword: (ctx) => newPassword(ctx, 'password', (m, pw) => (m.password = pw)),
 
     app_updatePayMentPassword: (ctx) => newPassword(ctx, 'newPaymentPasswd', (m, pw) => (m.paymentPassword = pw)),
+
+    app_updateMemberLocation(ctx) {
+      const m = sessionMember(ctx);
+      if (!m) return { success: false, msg: '登录已失效，请重新登录' };
+      const location = readLocation(ctx.form.data);
+      if (typeof location === 'string') return { success: false, msg: location };
+      Object.assign(m.record, location);
+      return { success: true };
+    },
 
     app_updateFaceImg(ctx) {
       const m = sessionMember(ctx);
