@@ -23,6 +23,7 @@ import { uploadRoutes } from './uploads';
 import { memberListRoutes } from './memberLists';
 import { walletRoutes } from './wallet';
 import { classRoutes } from './classes';
+import { invoiceRoutes } from './invoice';
 
 export const routeModules: RouteModule[] = [];
 routeModules.push(sessionRoutes);
@@ -48,3 +49,4 @@ routeModules.push(walletRoutes);
 routeModules.push(butlerRoutes);
 routeModules.push(profileRoutes);
 routeModules.push(classRoutes);
+routeModules.push(invoiceRoutes);
