@@ -311,6 +311,28 @@ export const orderRoutes: RouteModule = {
     app_orderRefund: (ctx) => afterSale(ctx, 'refund'),
     app_orderReturn: (ctx) => afterSale(ctx, 'return'),
     app_orderBarter: (ctx) => afterSale(ctx, 'barter'),
+    app_getReturdList: (ctx) => {
+      const mine = memberReturds(ctx);
+      if (!mine) return NOT_LOGGED_IN;
+      const { from, size } = page(ctx.form, 'pageNo', 'pageSize', 10);
+      return mine.slice(from, from + size).map((r) => returdWire(ctx.data, r));
+    },
+    app_getReturdDetail: (ctx) => {
+      const r = returdOf(ctx);
+      if (r === null) return NOT_LOGGED_IN;
+      return r ? returdDetail(ctx.data, r) : { success: false, msg: '服务单不存在' };
+    },
+    app_barterDelivery: (ctx) => shipBack(ctx, 'barter', ctx.form.barterId),
+    app_refundReturnDelivery: (ctx) => shipBack(ctx, 'refund', ctx.form.refundId),
+    app_finishBarter: (ctx) => {
+      const mine = memberReturds(ctx);
+      if (!mine) return NOT_LOGGED_IN;
+      const r = mine.find((x) => x.kind === 'barter' && x.id === ctx.form.barterId);
+      if (!r || r.sellerState !== 30 || r.goodsState !== 4) return { success: false, msg: '换货不能确认收货' };
+      r.goodsState = 5;
+      r.log.unshift({ stateInfo: '买家确认收货，换货完成', operator: '买家', createTimeStr: nowText() });
+      return { success: true };
+    },
   },
 };
 
@@ -359,5 +381,203 @@ function afterSale(ctx: Ctx, kind: 'refund' | 'return' | 'barter') {
   }
   if (recId === '' && kind === 'refund') o.lockState = 1;
   afterSaleSlot(ctx.data).applied.push({ kind, ...ctx.form, memberId: ctx.session.memberId });
+  addReturd(ctx.data, {
+    kind: kind === 'barter' ? 'barter' : 'refund',
+    refundType: kind === 'return' ? 2 : 1,
+    memberId: ctx.session.memberId!,
+    orderId: o.orderId,
+    lineId: recId === '' ? '0' : recId,
+    num: kind === 'refund' ? Number(lines[0]!.goodsNum) : Number(ctx.form.goodsNum),
+    amount: kind === 'barter' ? '0.00' : new Big(ctx.form.refundAmount!).toFixed(2),
+    reason: ctx.form.buyerMessage ?? '',
+    pics: ctx.form.goodsImageMore ?? '',
+    sellerState: kind === 'barter' ? 20 : 1,
+    goodsState: 1,
+    time: nowText(),
+    log: [{ stateInfo: '买家提交申请', operator: '买家', createTimeStr: nowText() }],
+  });
   return { success: true, msg: '提交成功' };
+}
+
+// ---- after-sales records: the store's decisions and the goods sent back ----
+
+interface ReturdLog {
+  stateInfo: string;
+  operator: string;
+  createTimeStr: string;
+}
+
+/**
+ * One after-sales record. Exchanges count sellerState 20 waiting, 30 agreed,
+ * 40 refused; refunds and returns 1, 2, 3. goodsState: 1 to be sent back,
+ * 2 sent back, 3 received by the store, 4 replacement sent, 5 received.
+ */
+export interface ReturdRecord {
+  kind: 'barter' | 'refund';
+  id: string;
+  sn: string;
+  refundType: number;
+  memberId: string;
+  orderId: string;
+  /** the order goods line, "0" for the whole order */
+  lineId: string;
+  num: number;
+  amount: string;
+  reason: string;
+  pics: string;
+  sellerState: number;
+  goodsState: number;
+  sellerMessage?: string;
+  time: string;
+  log: ReturdLog[];
+  shipped?: { expressName: string; invoiceNo: string };
+}
+
+interface ReturdSlot {
+  records: ReturdRecord[];
+  seq: number;
+}
+
+const STORE_ADDRESS = { sellerName: '泉城路管家服务站', mobPhone: '0531-81234567', zipCode: '250011', areaInfo: '山东省 济南市 历下区', address: '泉城路88号 售后处' };
+
+function nowText(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+const log = (stateInfo: string, operator: string, createTimeStr: string): ReturdLog => ({ stateInfo, operator, createTimeStr });
+
+function seedReturds(): ReturdRecord[] {
+  const member = '1001';
+  return [
+    {
+      kind: 'refund', id: '5203', sn: 'TK2024061400005203', refundType: 1, memberId: member, orderId: '9009', lineId: '90091',
+      num: 1, amount: '52.80', reason: '不想要了', pics: '', sellerState: 1, goodsState: 1, time: '2024-06-14 15:02:40',
+      log: [log('买家提交退款申请', '买家', '2024-06-14 15:02:40')],
+    },
+    {
+      kind: 'refund', id: '5202', sn: 'TH2024061100005202', refundType: 2, memberId: member, orderId: '9007', lineId: '90071',
+      num: 1, amount: '79.00', reason: '尺码不合适', pics: '/upload/return/5202a.jpg,/upload/return/5202b.jpg,', sellerState: 2, goodsState: 1,
+      sellerMessage: '请保持商品完好，吊牌不要剪', time: '2024-06-11 10:20:05',
+      log: [log('卖家同意退货，等待买家发货', '泉城路管家服务站', '2024-06-11 16:45:12'), log('买家提交退货申请', '买家', '2024-06-11 10:20:05')],
+    },
+    {
+      kind: 'barter', id: '7102', sn: 'HH2024060500007102', refundType: 0, memberId: member, orderId: '9006', lineId: '90061',
+      num: 1, amount: '0.00', reason: '外壳有划痕', pics: '/upload/return/7102a.jpg', sellerState: 30, goodsState: 4,
+      sellerMessage: '新货已寄出', time: '2024-06-05 09:12:33',
+      log: [
+        log('卖家已发出换货商品', '泉城路管家服务站', '2024-06-08 11:30:00'),
+        log('卖家已收到退回商品', '泉城路管家服务站', '2024-06-07 14:05:21'),
+        log('卖家同意换货', '泉城路管家服务站', '2024-06-05 13:40:09'),
+        log('买家提交换货申请', '买家', '2024-06-05 09:12:33'),
+      ],
+    },
+    {
+      kind: 'refund', id: '5201', sn: 'TK2024053000005201', refundType: 1, memberId: member, orderId: '9005', lineId: '0',
+      num: 4, amount: '129.00', reason: '重复下单', pics: '', sellerState: 3, goodsState: 1, sellerMessage: '商品已签收，请申请退货', time: '2024-05-30 18:22:10',
+      log: [log('卖家不同意退款', '泉城路管家服务站', '2024-05-31 09:00:47'), log('买家提交退款申请', '买家', '2024-05-30 18:22:10')],
+    },
+    {
+      kind: 'barter', id: '7101', sn: 'HH2024052100007101', refundType: 0, memberId: member, orderId: '9004', lineId: '90041',
+      num: 1, amount: '0.00', reason: '大米包装破损', pics: '', sellerState: 30, goodsState: 1, time: '2024-05-21 08:40:19',
+      log: [log('卖家同意换货，等待买家发货', '泉城路管家服务站', '2024-05-21 10:15:00'), log('买家提交换货申请', '买家', '2024-05-21 08:40:19')],
+    },
+  ];
+}
+
+export function returdSlot(data: Data): ReturdSlot {
+  return slot<ReturdSlot>(data, 'orders.returds', () => ({ records: seedReturds(), seq: 7200 }));
+}
+
+/** Puts a new after-sales record first among the member's, with the next id and number. */
+export function addReturd(data: Data, r: Omit<ReturdRecord, 'id' | 'sn'>): ReturdRecord {
+  const s = returdSlot(data);
+  const id = String(++s.seq);
+  const prefix = r.kind === 'barter' ? 'HH' : r.refundType === 1 ? 'TK' : 'TH';
+  const stored = { ...r, id, sn: prefix + r.time.slice(0, 10).replace(/-/g, '') + id.padStart(8, '0') };
+  s.records.unshift(stored);
+  return stored;
+}
+
+function memberReturds(ctx: Ctx): ReturdRecord[] | null {
+  const memberId = ctx.session.memberId;
+  if (!memberId) return null;
+  return returdSlot(ctx.data).records.filter((r) => r.memberId === memberId);
+}
+
+/** null without a session, undefined when the member has no such record */
+function returdOf(ctx: Ctx): ReturdRecord | undefined | null {
+  const mine = memberReturds(ctx);
+  if (!mine) return null;
+  const kind = ctx.form.returdFlg === '0' ? 'barter' : 'refund';
+  return mine.find((r) => r.kind === kind && r.id === ctx.form.returdId);
+}
+
+function returdLines(data: Data, r: ReturdRecord): Rec[] {
+  const o = orderListSlot(data).orders.find((x) => x.orderId === r.orderId);
+  const lines = o ? linesOf(o) : [];
+  return r.lineId === '0' ? lines : lines.filter((l) => String(l.recId) === r.lineId);
+}
+
+function returdWire(data: Data, r: ReturdRecord): Rec {
+  const lines = returdLines(data, r);
+  const first = lines[0] ?? {};
+  const own = r.lineId === '0' ? {} : { goodsId: first.goodsId, goodsImage: first.goodsImage, goodsName: first.goodsName, orderGoodSh: { specInfo: first.specInfo ?? '' } };
+  const common = {
+    refundType: r.refundType,
+    sellerState: r.sellerState,
+    goodsState: r.goodsState,
+    orderGoodsId: Number(r.lineId),
+    createTimeStr: r.time,
+    ...own,
+    orderGoodsList: r.lineId === '0' ? lines.map((l) => ({ goodsId: l.goodsId, goodsImage: l.goodsImage, goodsName: l.goodsName, specInfo: l.specInfo })) : [],
+  };
+  return r.kind === 'barter' ? { barterId: r.id, barterSn: r.sn, ...common } : { refundId: r.id, refundSn: r.sn, barterSn: '', ...common };
+}
+
+
+const BARTER_STATES: Record<number, string> = { 20: '待审核', 30: '同意', 40: '不同意' };
+const REFUND_STATES: Record<number, string> = { 1: '待审核', 2: '同意', 3: '不同意' };
+const GOODS_STATES: Record<number, string> = { 1: '待发货', 2: '待卖家收货', 3: '卖家已收货', 4: '卖家已发货', 5: '已完成' };
+
+function returdDetail(data: Data, r: ReturdRecord): Rec {
+  const lines = returdLines(data, r);
+  const first = lines[0] ?? {};
+  const decided = (r.kind === 'barter' ? BARTER_STATES : REFUND_STATES)[r.sellerState] ?? '';
+  const agreed = r.kind === 'barter' ? r.sellerState === 30 : r.sellerState === 2;
+  const logList = r.log.map((l) => ({ ...l }));
+  return {
+    success: true,
+    titleFlg: r.kind === 'barter' ? '3' : String(r.refundType === 1 ? 1 : 2),
+    returdNo: r.sn,
+    returdStat: agreed ? decided + '，' + (GOODS_STATES[r.goodsState] ?? '') : decided,
+    goodName: lines.map((l) => l.goodsName).join('，'),
+    goodNum: r.num,
+    goodImg: first.goodsImage ?? '',
+    returdAmount: r.amount,
+    returdReason: r.reason,
+    picInfo: r.pics === '' ? null : r.pics,
+    createTimeStr: r.time,
+    buyerMessage: r.reason,
+    sellerMessage: r.sellerMessage ?? '',
+    orderDaddress: agreed ? { ...STORE_ADDRESS } : 'null',
+    ...(r.kind === 'barter' ? { barterDetailVo: { shopBarterLogList: logList } } : { returnDetailVo: { returnLogList: logList } }),
+  };
+}
+
+function shipBack(ctx: Ctx, kind: 'barter' | 'refund', id: string | undefined) {
+  const mine = memberReturds(ctx);
+  if (!mine) return NOT_LOGGED_IN;
+  const r = mine.find((x) => x.kind === kind && x.id === id);
+  const agreed = r && (kind === 'barter' ? r.sellerState === 30 : r.sellerState === 2);
+  if (!r || !agreed || r.goodsState !== 1) return { success: false, msg: '该服务单不能发货' };
+  const expressName = (ctx.form.expressName ?? '').trim();
+  const invoiceNo = (ctx.form.invoiceNo ?? '').trim();
+  if (expressName === '' || invoiceNo === '') return { success: false, msg: '请填写配送公司和物流单号' };
+  if (expressName.length > 25) return { success: false, msg: '配送公司最多25个字' };
+  r.goodsState = 2;
+  r.shipped = { expressName, invoiceNo };
+  r.log.unshift(log('买家已发货（' + expressName + ' ' + invoiceNo + '）', '买家', nowText()));
+  return { success: true };
 }

@@ -1,0 +1,49 @@
+// "发货": the goods the store agreed to take back, its remark and receiving
+// address, and the form for the parcel the member sends. A shipment tells the
+// after-sales list to reload and closes the window.
+import { ref } from 'vue';
+import type { WindowContext } from '@/platform/windows/context';
+import { platform } from '@/platform';
+import { post, toastFailure } from '@/common/api';
+import { successSet, type AnswerRecord } from '@/common/readers';
+import { keyOfExtras, loadReturdDetail, RETURD_LIST, WORKING_TEXT } from '@/common/returds';
+
+export const COMPANY_MAX = 25;
+
+export function returdDelivery(w: WindowContext) {
+  const key = keyOfExtras(w.extras);
+  const detail = ref<AnswerRecord | null>(null);
+  const company = ref('');
+  const trackingNo = ref('');
+  const sending = ref(false);
+  /** "换货" for an exchange, else "退货" */
+  const kindWord = key.returdFlg === '0' ? '换货' : '退货';
+
+  async function submit() {
+    if (sending.value) return;
+    const d = platform().dialogs;
+    if (company.value === '') return void (await d.alert('请您填写配送公司！', '', '确定'));
+    if (trackingNo.value === '') return void (await d.alert('请您填写物流单号！', '', '确定'));
+    sending.value = true;
+    try {
+      const fields = { expressName: company.value, invoiceNo: trackingNo.value };
+      const res =
+        key.returdFlg === '0'
+          ? await post(w, 'app_barterDelivery', { barterId: key.returdId, ...fields }, { waiting: WORKING_TEXT })
+          : await post(w, 'app_refundReturnDelivery', { refundId: key.returdId, ...fields }, { waiting: WORKING_TEXT });
+      if (!res.ok) return toastFailure();
+      if (!successSet(res.data)) return void (await d.alert('发货失败！', '', '确定'));
+      await d.alert('发货成功！', '', '确定');
+      w.fire(RETURD_LIST[1], 'initData');
+      w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  w.onReady(async () => {
+    detail.value = await loadReturdDetail(w, key, '审核进度加载失败！');
+  });
+
+  return { detail, company, trackingNo, kindWord, submit };
+}
