@@ -48,5 +48,6 @@ export const uploadRoutes: RouteModule = {
     app_GoodsImageUpload: listForm('/upload/goods/'),
     app_uploadHeadImg: singleForm('/upload/head/'),
     app_uploadManagerCardImg: singleForm('/upload/card/'),
+    app_FileUploadFlash: singleForm('/upload/video/'),
   },
 };

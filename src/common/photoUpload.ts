@@ -24,6 +24,8 @@ export interface PhotoUploadSettings {
   waiting: string;
   reply: 'list' | 'single';
   failure: string;
+  /** 'video': the sheet offers the gallery only and the gallery lists videos */
+  media?: 'image' | 'video';
 }
 
 /** The settings the goods evaluation and the after-sales application share; they differ in the endpoint. */
@@ -175,12 +177,17 @@ export function usePhotoUpload(w: WindowContext, s: PhotoUploadSettings, random:
   }
 
   async function galleryImgs(): Promise<void> {
-    const paths = await platform().camera.pick({ filter: 'image', multiple: true });
+    const paths = await platform().camera.pick({ filter: s.media ?? 'image', multiple: true });
     if (!paths || !paths.length) return;
     await checkAndUPImage(paths[0]!, '2', paths.length);
   }
 
   async function showActionSheet(): Promise<void> {
+    if (s.media === 'video') {
+      const v = await platform().dialogs.actionSheet({ title: '', cancel: '取消', buttons: ['从相册选择'] });
+      if (v === 0) await galleryImgs();
+      return;
+    }
     const i = await platform().dialogs.actionSheet({ title: '', cancel: '取消', buttons: ['拍照', '从相册选择'] });
     if (i === 0) await getImage();
     else if (i === 1) await galleryImgs();
