@@ -55,6 +55,37 @@ export function createData(): Data {
           prop5: '0',
         },
       },
+      // a village member with a place and one refused butler application
+      // (6006): the one who may apply to become a butler again
+      {
+        account: '13900006666',
+        password: DEMO_PASSWORD,
+        paymentPassword: '123456',
+        record: {
+          memberId: '2006',
+          memberName: '13900006666',
+          memberTruename: '吴磊',
+          memberMobile: '13900006666',
+          memberSex: 1,
+          memberAvatar: '',
+          memberInvitationCode: 'A2006',
+          memberInvitationCodeFrom: 'A1001',
+          memberFrom: '',
+          memberProvinceid: '370000',
+          memberCityid: '370100',
+          memberAreaid: '370102',
+          memberTownid: '370102001',
+          memberStreetid: '370102001002',
+          memberAreainfo: '山东省 济南市 历下区 泉城路街道 县西巷社区',
+          memberAddress: '济南市历下区县西巷8号',
+          availablePredeposit: '0.00',
+          freezePredeposit: '0.00',
+          memberConsumePoints: 0,
+          memberRole: '1',
+          prop4: '0',
+          prop5: '0',
+        },
+      },
     ],
     stores: [
       {

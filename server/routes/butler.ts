@@ -7,6 +7,7 @@
 import type { Ctx, RouteModule } from '../core';
 import { memberById, slot, type Data, type Rec } from '../data';
 import { page } from './goods';
+import { areaNames, areaTree } from './addresses';
 
 export interface Application extends Rec {
   orderId: string;
@@ -167,6 +168,62 @@ export const butlerRoutes: RouteModule = {
         (a) => sameCode(a.managerGrade, grade) && [20, 30].some((s) => sameCode(a.managerStatus, s)) && areaKey(a) === prop && prop !== '',
       );
       return { success: !taken };
+    },
+    // the region step of the wizard: "0" the member's place and its butlers,
+    // "2" whether the member may apply at all, "1" whether a region is taken
+    app_managerJoininStep3: (ctx) => {
+      const me = ctx.session.memberId;
+      if (!me) return NOT_LOGGED_IN;
+      const all = butlerApplications(ctx.data);
+      const flag = ctx.form.flag ?? '';
+      if (flag === '2') {
+        const own = all.filter((a) => a.memberId === me);
+        const member = memberById(ctx.data, me);
+        return {
+          isManager: own.some((a) => sameCode(a.managerStatus, 30)) || String(member?.record.prop4 ?? '') === '1',
+          isExamine: own.some((a) => [15, 20].some((s) => sameCode(a.managerStatus, s))),
+        };
+      }
+      if (flag === '1') {
+        const ids = ctx.form.areaIds ?? '';
+        const grade = ctx.form.applyGrade ?? '';
+        return { isHasManager: all.some((a) => sameCode(a.managerGrade, grade) && sameCode(a.managerStatus, 30) && a.applyManagerAreaid === ids) };
+      }
+      const m = memberById(ctx.data, me)?.record ?? {};
+      const ids = ['memberProvinceid', 'memberCityid', 'memberAreaid', 'memberTownid'].map((k) => String(m[k] ?? ''));
+      const [provinceName, cityName, areaName, townName] = areaNames(ids);
+      const served = all.filter((a) => sameCode(a.managerStatus, 30));
+      const county = ids.slice(0, 3).join(',');
+      const town = ids.join(',');
+      return {
+        memberInfo: {
+          memberAreainfo: m.memberAreainfo ?? '',
+          memberProvinceid: ids[0],
+          memberCityid: ids[1],
+          memberAreaid: ids[2],
+          memberTownid: ids[3],
+        },
+        ...(provinceName ? { provinceName } : {}),
+        ...(cityName ? { cityName } : {}),
+        ...(areaName ? { areaName } : {}),
+        ...(townName ? { townName } : {}),
+        areaList: served
+          .filter((a) => sameCode(a.managerGrade, 3) && a.applyManagerAreaid === county)
+          .map((a) => ({ managerName: a.managerName, managerTel: a.managerTel, applyManagerAreaname: a.applyManagerAreaname })),
+        streetList: ids[3] === ''
+          ? []
+          : served
+              .filter((a) => sameCode(a.managerGrade, 4) && a.applyManagerAreaid.startsWith(town + ','))
+              .map((a) => ({ managerName: a.managerName, managerTel: a.managerTel, prop3: a.prop3 || a.applyManagerAreaname })),
+      };
+    },
+    // the villages of one town, as a one-level picker tree
+    app_getAreaStreet: (ctx) => {
+      const id = ctx.form.id ?? '';
+      for (const p of areaTree) for (const c of p.children ?? []) for (const d of c.children ?? []) for (const t of d.children ?? []) {
+        if (t.value === id) return (t.children ?? []).map((v) => ({ value: v.value, text: v.text }));
+      }
+      return [];
     },
     app_getButlerStatistics: (ctx) => {
       if (!ctx.session.memberId) return NOT_LOGGED_IN;
