@@ -115,7 +115,7 @@ describe('region step', () => {
     expect(app.calls('app_managerJoininStep3')).toHaveLength(1);
     await app.answer(0);
     await click(app, S3, q(app, S3, '.mj3-hint'));
-    expect(app.win('set')).not.toBeNull();
+    expect(app.win('set')?.page).toBe('view/buyer/set');
   });
 
   it.each([
