@@ -217,6 +217,42 @@ export const butlerRoutes: RouteModule = {
               .map((a) => ({ managerName: a.managerName, managerTel: a.managerTel, prop3: a.prop3 || a.applyManagerAreaname })),
       };
     },
+    // the wizard's save: a new application waiting for the region's superior
+    // (the county butler of a village's county); a member with an application
+    // under audit or approved is refused
+    app_saveManagerApplyInfo: (ctx) => {
+      const me = ctx.session.memberId;
+      if (!me) return NOT_LOGGED_IN;
+      let rec: Rec;
+      try {
+        const parsed: unknown = JSON.parse(ctx.form.jsondata ?? '');
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { success: false };
+        rec = parsed as Rec;
+      } catch {
+        return { success: false };
+      }
+      const all = butlerApplications(ctx.data);
+      if (all.some((a) => a.memberId === me && [15, 20, 30].some((st) => sameCode(a.managerStatus, st)))) return { success: false };
+      const areaid = String(rec.applyManagerAreaid ?? '');
+      const grade = String(rec.managerGrade ?? '');
+      if ((grade !== '3' && grade !== '4') || areaid === '') return { success: false };
+      const county = areaid.split(',').slice(0, 3).join(',');
+      const superior = grade === '4' ? all.find((a) => sameCode(a.managerGrade, 3) && sameCode(a.managerStatus, 30) && a.applyManagerAreaid === county) : undefined;
+      const orderId = String(Math.max(0, ...all.map((a) => Number(a.orderId) || 0)) + 1);
+      all.push({
+        ...rec,
+        orderId,
+        memberId: me,
+        auditorId: superior?.memberId ?? '',
+        managerGrade: grade,
+        managerStatus: 15,
+        applyManagerAreaid: areaid,
+        applyManagerAreaname: String(rec.applyManagerAreaname ?? ''),
+        managerReason: '',
+        prop3: '',
+      });
+      return { success: true };
+    },
     // the villages of one town, as a one-level picker tree
     app_getAreaStreet: (ctx) => {
       const id = ctx.form.id ?? '';

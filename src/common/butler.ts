@@ -29,6 +29,8 @@ const GRADES: Record<number, string> = { 1: '省级', 2: '区域', 3: '县级', 
 const STATUSES: Record<number, string> = { 15: '待上级审核', 20: '待平台审核', 30: '审核通过', 40: '已注销', 50: '审核失败' };
 const SEXES: Record<number, string> = { 0: '男', 1: '女' };
 const EDUCATIONS: Record<number, string> = { 0: '小学', 1: '初中', 2: '高中', 3: '中专', 4: '大专', 5: '大学', 6: '硕士及以上' };
+/** the education picker's items, in the table's order */
+export const EDUCATION_ITEMS = Object.entries(EDUCATIONS).map(([value, text]) => ({ value, text }));
 const PLACE_FLAGS: Record<number, string> = { 1: '满足', 0: '不满足' };
 
 /** grade as the lists show it: empty outside the table */

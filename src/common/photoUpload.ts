@@ -26,6 +26,12 @@ export interface PhotoUploadSettings {
   failure: string;
   /** 'video': the sheet offers the gallery only and the gallery lists videos */
   media?: 'image' | 'video';
+  /** true: a new upload takes the place of the kept picture instead of joining it */
+  replace?: boolean;
+  /** toasted after a picture was kept */
+  successToast?: string;
+  /** true: an answer that is not JSON toasts `failure` instead of passing silently */
+  unreadableFails?: boolean;
 }
 
 /** The settings the goods evaluation and the after-sales application share; they differ in the endpoint. */
@@ -135,8 +141,11 @@ export function usePhotoUpload(w: WindowContext, s: PhotoUploadSettings, random:
       waiting.close();
     }
     const r = readUploadReply(out.status, out.text, s);
-    if ('kept' in r) kept.value = [...kept.value, ...r.kept];
-    else if ('refusal' in r) p.dialogs.toast(r.refusal);
+    if ('kept' in r) {
+      kept.value = s.replace ? r.kept.slice(-1) : [...kept.value, ...r.kept];
+      if (s.successToast) p.dialogs.toast(s.successToast);
+    } else if ('refusal' in r) p.dialogs.toast(r.refusal);
+    else if (s.unreadableFails) p.dialogs.toast(s.failure);
   }
 
   async function compressImage(src: string, dst: string): Promise<void> {

@@ -1,9 +1,15 @@
 import { expect, test } from './fixtures';
 
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 // A village member whose earlier application was refused applies again from
-// "我的": the introduction, the village agreement, the duties, and the region
-// step, where a village of the own town is chosen and step 4 opens.
-test('apply as village butler: grade, agreement, duties, region', async ({ page }) => {
+// "我的": the introduction, the village agreement, the duties, the region
+// step with a village of the own town, the personal data with both ID card
+// sides, the save, and the applications list showing the new application.
+test('apply as village butler: grade, agreement, duties, region, personal data and save', async ({ page }) => {
   await page.goto('/');
   await page.locator('.splash-skip').click();
   await page.locator('[data-tab="buyercenter"]').click();
@@ -40,5 +46,34 @@ test('apply as village butler: grade, agreement, duties, region', async ({ page 
   await step3.locator('.mj3-pick-village .van-picker__confirm').click();
   await expect(step3.locator('.mj3-region b')).toHaveText('县西巷社区');
   await step3.getByRole('button', { name: '提交选择' }).click();
-  await expect(page.locator('[data-win="managerJoininAppStep4"]')).toBeVisible();
+  const step4 = page.locator('[data-win="managerJoininAppStep4"]');
+  await expect(step4).toBeVisible();
+
+  await step4.locator('#managerName').fill('吴磊');
+  await step4.locator('.mj4-education').click();
+  await step4.locator('.mj4-pick-education .van-picker-column__item', { hasText: '大专' }).click();
+  await step4.locator('.mj4-pick-education .van-picker__confirm').click();
+  await step4.locator('#managerCardid').fill('11010519491231002X');
+  for (const slot of ['.mj4-card1', '.mj4-card2']) {
+    await step4.locator(slot + ' .uploadPic').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-dialog="actionSheet"]').getByText('从相册选择', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });
+    await expect(step4.locator(slot + ' img')).toHaveAttribute('data-path', /^\/upload\/card\//);
+  }
+  await step4.locator('.mj4-area').click();
+  await step4.locator('.mj4-pick-areas .van-picker__confirm').click();
+  await step4.locator('.mj4-town').click();
+  await step4.locator('.mj4-pick-towns .van-picker__confirm').click();
+  await expect(step4.locator('.mj4-town input')).not.toHaveValue('');
+  await step4.locator('.mj4-place-flag .van-radio', { hasText: /^满足$/ }).click();
+  await step4.locator('.mj4-place-area .van-radio', { hasText: /^满足$/ }).click();
+  await step4.getByRole('button', { name: '提交申请' }).click();
+
+  const step5 = page.locator('[data-win="managerJoininAppStep5"]');
+  await expect(step5).toContainText('您的申请已提交，正在审核中。');
+  await step5.getByRole('button', { name: '返回管家申请列表' }).click();
+  await expect(step5).toHaveCount(0);
+  await expect(list.locator('.ba-row').first()).toContainText('管家姓名：吴磊');
+  await expect(list.locator('.ba-row').first()).toContainText('待上级审核');
 });
