@@ -3,6 +3,7 @@ import { defineConfig, devices } from '@playwright/test';
 // each worker starts its own stand-in server (tests/e2e/fixtures.ts)
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_OUT ?? 'test-results',
   timeout: 60000,
   retries: process.env.CI ? 1 : 0,
