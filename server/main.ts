@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandIn, DEMO_ACCOUNT, DEMO_PASSWORD } from './index';
 import { placeholderPicture } from './pictures';
+import { MAP_SCRIPT_PATH, MAP_STAND_IN_PATH, mapScript } from './mapScript';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const dist = resolve(process.env.DIST_DIR ?? join(here, '..', 'dist'));
@@ -107,6 +108,12 @@ const app = http.createServer(async (req, res) => {
       if (out.setCookie) headers['Set-Cookie'] = out.setCookie;
       res.writeHead(out.status, headers);
       res.end(out.text);
+      return;
+    }
+    if (path === MAP_SCRIPT_PATH || path === MAP_STAND_IN_PATH) {
+      const body = path === MAP_SCRIPT_PATH ? mapScript(query) : await readFile(join(here, 'mapStandIn.js'), 'utf8');
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(body);
       return;
     }
     if (path.startsWith('/img/')) {

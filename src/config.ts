@@ -11,13 +11,21 @@ export interface Settings {
   appStoreId: string;
   /** The App Store's public lookup service (country "cn"); the app's id is added as `id`. */
   appStoreLookupUrl: string;
-  /** The map provider's browser key. */
+  /** The map provider's browser key; without one the app draws its plain map. */
   mapKey: string;
+  /**
+   * Address of the map provider's script; the key and the name of the
+   * function it calls once ready are added as `ak` and `callback`.
+   */
+  mapScriptUrl: string;
   /** Address of the outside parcel-tracking page: scheme, host and path, no query. */
   parcelTrackingUrl: string;
   /** Hosts an update package may be downloaded from. */
   updateHosts: string[];
 }
+
+/** The provider's WebGL map API, over an encrypted connection. */
+const MAP_SCRIPT = 'https://api.map.baidu.com/api?type=webgl&v=1.0';
 
 const FALLBACK_ORIGIN = 'http://localhost:4173';
 
@@ -54,6 +62,7 @@ export const settings: Settings = {
   appStoreId: text(env.VITE_APP_STORE_ID, ''),
   appStoreLookupUrl: 'https://itunes.apple.com/cn/lookup',
   mapKey: text(env.VITE_MAP_KEY, ''),
+  mapScriptUrl: text(env.VITE_MAP_SCRIPT_URL, MAP_SCRIPT),
   parcelTrackingUrl: text(env.VITE_PARCEL_TRACKING_URL, PARCEL_TRACKING_PAGE),
   updateHosts: list(env.VITE_UPDATE_HOSTS),
 };

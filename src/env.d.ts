@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_IMG_URL?: string;
   readonly VITE_APP_STORE_ID?: string;
   readonly VITE_MAP_KEY?: string;
+  readonly VITE_MAP_SCRIPT_URL?: string;
   readonly VITE_PARCEL_TRACKING_URL?: string;
   readonly VITE_UPDATE_HOSTS?: string;
 }

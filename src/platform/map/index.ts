@@ -1,12 +1,16 @@
 // The map as the app sees it: a map view with a centre, a zoom and an event
 // when the member has moved it, and a place search with suggestions near a
-// point and a geocoder. Points are in the provider's BD-09 coordinates. The
-// browser and demo builds draw a plain map of our own and search a small
-// gazetteer on the server; tests use the scripted fake.
+// point and a geocoder. Points are in the provider's BD-09 coordinates. With
+// a map key the browser and demo builds use the provider's own map and
+// search; without one, or once the provider has failed, they draw a plain map
+// of our own and search a small gazetteer on the server. Tests use the
+// scripted fake.
 import type { PlatformSet } from '../sets';
+import { settings } from '@/config';
 import { createPlainMapView } from './plain';
 import { createServerPlaceSearch } from './search';
 import { createFakeMap } from './fake';
+import { createProviderMap } from './provider';
 
 export interface MapPoint {
   lng: number;
@@ -65,9 +69,10 @@ export function suggestionAddress(s: PlaceSuggestion): string {
 
 export function createMapProvider(set: PlatformSet): MapProvider {
   if (set === 'test') return createFakeMap();
-  return {
+  const plain: MapProvider = {
     available: true,
     createView: createPlainMapView,
     places: createServerPlaceSearch(),
   };
+  return settings.mapKey === '' ? plain : createProviderMap({ key: settings.mapKey, scriptUrl: settings.mapScriptUrl, fallback: plain });
 }
