@@ -17,4 +17,10 @@ const run = (cmd, args, env = {}) => {
 // E2E_PORT and E2E_DIST let several runs share a machine without sharing a build
 const dist = process.env.E2E_DIST ?? 'dist';
 run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', dist]);
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, DIST_DIR: dist });
+// the map walk needs a build with a map key whose script address is the stand-in server's
+const mapDist = `${dist}-map`;
+run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', mapDist], {
+  VITE_MAP_KEY: 'e2e-map-key',
+  VITE_MAP_SCRIPT_URL: '/map/api',
+});
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, DIST_DIR: dist, MAP_DIST_DIR: mapDist });

@@ -21,9 +21,11 @@ async function waitFor(url: string, child: ChildProcess, ms = 30000): Promise<vo
   throw new Error('the stand-in server did not start: ' + url);
 }
 
-export const test = base.extend<{ freshData: void }, { standIn: string }>({
+export const test = base.extend<{ freshData: void }, { standIn: string; appBuild: string }>({
+  /** the build folder the stand-in server serves; a walk may name another build */
+  appBuild: [process.env.DIST_DIR ?? 'dist', { scope: 'worker', option: true }],
   standIn: [
-    async ({}, use, workerInfo) => {
+    async ({ appBuild }, use, workerInfo) => {
       const port = basePort + 1 + workerInfo.parallelIndex;
       const url = `http://localhost:${port}`;
       // a server left on the port would be walked instead of this build
@@ -33,7 +35,7 @@ export const test = base.extend<{ freshData: void }, { standIn: string }>({
       );
       if (busy) throw new Error(`port ${port} is already in use; set E2E_PORT to a free range`);
       const child = spawn('npx', ['tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(port), STANDIN_RESET: '1', DIST_DIR: process.env.DIST_DIR ?? 'dist' },
+        env: { ...process.env, PORT: String(port), STANDIN_RESET: '1', DIST_DIR: appBuild },
         stdio: 'ignore',
         detached: true,
       });
@@ -47,6 +49,12 @@ export const test = base.extend<{ freshData: void }, { standIn: string }>({
         } catch {
           child.kill();
         }
+        // a worker for a walk of another build may take this port next
+        await new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', () => done());
+          setTimeout(done, 5000).unref();
+        });
       }
     },
     { scope: 'worker' },
