@@ -1,14 +1,9 @@
 // Types of the scripted map-provider stand-in in mapStandIn.js.
 
-export interface StandInPlace {
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  business: string;
-  lng: number;
-  lat: number;
-}
+import type { Place } from './routes/gazetteer';
+
+/** a place as the gazetteer keeps it: its address parts and its BD-09 point */
+export type StandInPlace = Place;
 
 export type StandInPart = 'Map' | 'Autocomplete' | 'Geocoder';
 

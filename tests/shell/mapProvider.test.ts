@@ -45,8 +45,8 @@ async function scriptArrives(app: Harness, script: MapStandInScript = { places: 
   return control;
 }
 
-async function providerApp(storage: Record<string, string> = STORED) {
-  const map = createMapProvider('browser');
+async function providerApp(storage: Record<string, string> = STORED, set: 'browser' | 'demo' = 'browser') {
+  const map = createMapProvider(set);
   const app = await startApp({ launch: false, storage, overrides: { map, runtime: createFakeRuntime({ osName: 'Android' }) } });
   await app.open('view/test/home', 'mall_index');
   const writes: string[] = [];
@@ -121,6 +121,17 @@ describe('the provider\'s map in the position chooser', () => {
     const stand = await scriptArrives(app);
     expect(stand.calls.slice(0, 2)).toEqual(['map', 'centerAndZoom 117.0339,36.6664@19']);
     expect(writes).toEqual(['latitude=36.6664', 'longitude=117.0339']);
+  });
+  it('a chooser closed before the script arrives gets no map, and the next one does', async () => {
+    const { app } = await providerApp();
+    await app.open(CHOOSER, CHOOSER_ID, { pageId: 'mall_index' });
+    await app.tap(CHOOSER_ID, '.map-chooser-close');
+    const stand = await scriptArrives(app);
+    expect(stand.calls).toEqual([]);
+    await app.open(CHOOSER, CHOOSER_ID, { pageId: 'mall_index' });
+    await app.settle();
+    expect(stand.calls).toEqual(['map', 'centerAndZoom 117.0267,36.6676@19', 'addControl']);
+    expect(scriptTags()).toHaveLength(1);
   });
 });
 
@@ -234,12 +245,18 @@ describe('a provider that fails leaves the run to the plain map and the place li
 });
 
 describe('which map a build draws', () => {
-  it('without a key: the plain map at once, and no script', async () => {
-    settings.mapKey = '';
-    const { app } = await providerApp();
+  it.each([
+    ['browser', 'test-key', 'provider', 1],
+    ['demo', 'test-key', 'provider', 1],
+    ['browser', '', 'plain', 0],
+    ['demo', '', 'plain', 0],
+  ] as const)('the %s set with the key "%s" draws the %s map and asks for %i script(s)', async (set, key, kind, scripts) => {
+    settings.mapKey = key;
+    const { app } = await providerApp(STORED, set);
     await app.open(CHOOSER, CHOOSER_ID, { pageId: 'mall_index' });
-    expect(mapHost(app).querySelector('[data-map-view="plain"]')).not.toBeNull();
-    expect(scriptTags()).toHaveLength(0);
+    expect(scriptTags()).toHaveLength(scripts);
+    if (scripts) await scriptArrives(app);
+    expect(mapHost(app).querySelector(`[data-map-view="${kind}"]`)).not.toBeNull();
   });
 
   const PAGE = 'https://shop.example.com/index.html';
