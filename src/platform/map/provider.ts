@@ -6,9 +6,9 @@
 import type { MapMove, MapPoint, MapProvider, MapView, MapViewOptions, PlaceSuggestion } from './index';
 import { DEFAULT_CENTER } from './plain';
 
-export const LOAD_TIMEOUT = 10000;
+const LOAD_TIMEOUT = 10000;
 /** A search is a read: it gives up after the reads' timeout. */
-export const SEARCH_TIMEOUT = 20000;
+const SEARCH_TIMEOUT = 20000;
 
 // The few parts of the provider's global object this file uses.
 interface ProviderPoint {
@@ -44,7 +44,7 @@ interface AutocompleteOptions {
   onSearchComplete: (result: AutocompleteResult | undefined) => void;
 }
 
-export interface ProviderApi {
+interface ProviderApi {
   Map: new (el: HTMLElement) => ProviderMap;
   Point: new (lng: number, lat: number) => ProviderPoint;
   ZoomControl?: new () => unknown;
@@ -53,7 +53,7 @@ export interface ProviderApi {
 }
 
 /** The provider's global when it has the parts used here. */
-export function readProviderApi(g: unknown): ProviderApi | null {
+function readProviderApi(g: unknown): ProviderApi | null {
   if (typeof g !== 'object' || g === null) return null;
   const api = g as Record<string, unknown>;
   return ['Map', 'Point', 'Autocomplete', 'Geocoder'].every((k) => typeof api[k] === 'function') ? (g as ProviderApi) : null;
@@ -82,7 +82,7 @@ export function providerScriptUrl(address: string, key: string, callback: string
 let callbacks = 0;
 
 /** Adds the provider's script tag; answers its API once the script calls back. */
-export function loadProviderScript(address: string, key: string): Promise<ProviderApi> {
+function loadProviderScript(address: string, key: string): Promise<ProviderApi> {
   return new Promise((resolve, reject) => {
     const slots = window as unknown as Record<string, unknown>;
     const name = `__mapProviderReady${++callbacks}`;
@@ -121,7 +121,7 @@ function finite(p: { lng: unknown; lat: unknown } | null | undefined): MapPoint 
 
 const text = (x: unknown) => (typeof x === 'string' ? x : '');
 
-export function readAutocomplete(r: AutocompleteResult | undefined): PlaceSuggestion[] {
+function readAutocomplete(r: AutocompleteResult | undefined): PlaceSuggestion[] {
   const out: PlaceSuggestion[] = [];
   try {
     const n = Number(r?.getNumPois());
@@ -160,11 +160,9 @@ export interface ProviderMapOptions {
   scriptUrl: string;
   /** the plain map and place list, for when the provider fails */
   fallback: MapProvider;
-  load?: (scriptUrl: string, key: string) => Promise<ProviderApi>;
 }
 
 export function createProviderMap(o: ProviderMapOptions): MapProvider {
-  const load = o.load ?? loadProviderScript;
   let failed = false;
   let loading: Promise<ProviderApi | null> | null = null;
 
@@ -175,7 +173,7 @@ export function createProviderMap(o: ProviderMapOptions): MapProvider {
 
   async function api(): Promise<ProviderApi | null> {
     if (failed) return null;
-    loading ??= load(o.scriptUrl, o.key).catch((e: unknown) => {
+    loading ??= loadProviderScript(o.scriptUrl, o.key).catch((e: unknown) => {
       fail(e);
       return null;
     });
