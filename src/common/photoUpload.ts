@@ -32,6 +32,8 @@ export interface PhotoUploadSettings {
   successToast?: string;
   /** true: an answer that is not JSON toasts `failure` instead of passing silently */
   unreadableFails?: boolean;
+  /** list form: '/' puts exactly one "/" between the folder and each name; absent: run together */
+  joinWith?: '/';
 }
 
 /** The settings the goods evaluation and the after-sales application share; they differ in the endpoint. */
@@ -79,8 +81,13 @@ export function sizeRefusal(bytes: number, allowSize: string): string | null {
 
 export type ReplyOutcome = { kept: string[] } | { refusal: string } | { nothing: true };
 
+/** A stored path of the list form: the folder and the name, run together or joined by exactly one "/". */
+export function keptPath(dir: string, name: string, joinWith?: '/'): string {
+  return joinWith ? dir.replace(/\/+$/, '') + '/' + name.replace(/^\/+/, '') : dir + name;
+}
+
 /** What an upload's status and answer text come to. */
-export function readUploadReply(status: number, text: string, s: Pick<PhotoUploadSettings, 'reply' | 'failure'>): ReplyOutcome {
+export function readUploadReply(status: number, text: string, s: Pick<PhotoUploadSettings, 'reply' | 'failure' | 'joinWith'>): ReplyOutcome {
   if (status !== 200) return { refusal: s.failure };
   let ans: unknown;
   try {
@@ -99,10 +106,13 @@ export function readUploadReply(status: number, text: string, s: Pick<PhotoUploa
   const names = String(ans.photoNewName ?? '').split(',');
   const dir = String(ans.imgPath ?? '');
   const kept: string[] = [];
-  for (let i = 0; i < (Number.isFinite(count) ? count : 0); i++) {
+  // the count is the server's word, the names are what it sent: a count far
+  // beyond them must not spin through empty slots
+  const n = Number.isFinite(count) ? Math.min(count, names.length) : 0;
+  for (let i = 0; i < n; i++) {
     const name = names[i];
     if (!name) continue;
-    kept.push(dir + name);
+    kept.push(keptPath(dir, name, s.joinWith));
   }
   return { kept };
 }

@@ -21,6 +21,8 @@ const upload = (over: Partial<PhotoUploadSettings> & Pick<PhotoUploadSettings, '
   waiting: '正在上传中，请稍候...',
   reply: 'list',
   failure: '图片上传失败，请重试！',
+  unreadableFails: true,
+  joinWith: '/',
   ...over,
 });
 
