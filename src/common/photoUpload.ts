@@ -144,12 +144,17 @@ export function usePhotoUpload(w: WindowContext, s: PhotoUploadSettings, random:
   async function uploadImg(): Promise<void> {
     const p = platform();
     const waiting = w.showWaiting(s.waiting);
+    // tied to the window: an answer after its close is dropped, so no
+    // success or failure toast lands on the screen that came next
+    const { signal, release } = p.windows.abortSignal(w.win);
     let out: { status: number; text: string };
     try {
-      out = await p.uploader.upload(endpointUrl(s.endpoint), files);
+      out = await p.uploader.upload(endpointUrl(s.endpoint), files, undefined, signal);
     } finally {
+      release();
       waiting.close();
     }
+    if (w.win.closed) return;
     const r = readUploadReply(out.status, out.text, s);
     if ('kept' in r) {
       kept.value = s.replace ? r.kept.slice(-1) : [...kept.value, ...r.kept];
