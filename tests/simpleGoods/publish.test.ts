@@ -185,6 +185,20 @@ describe('submitting', () => {
     expect(tiles(app, '.gp-picture-area')).toHaveLength(2);
   });
 
+  it.each<[string, unknown]>([
+    ['no msg', { success: false }],
+    ['a null msg', { success: false, msg: null }],
+  ])('a refused save with %s alerts the common text and keeps the form', async (_n, body) => {
+    const app = await filled();
+    app.server.fail('app_storePictureSave', { kind: 'answer', body }, 1);
+    await app.tap(WIN, '#sub');
+    await settleAll(app);
+    expect(app.modal()).toMatchObject({ kind: 'alert', title: '', message: '连接服务器失败', buttons: ['确定'] });
+    await app.answer('确定');
+    expect(app.win(WIN)).not.toBeNull();
+    expect(tiles(app, '.gp-picture-area')).toHaveLength(2);
+  });
+
   it('removing the only picture tile leaves "请上传商品图片！"', async () => {
     const { app } = await form({ picks: [['g/t.jpg'], ['g/p.jpg']], sizes: { 'g/t.jpg': 1, 'g/p.jpg': 1 } });
     await add(app, '#uploadPicMin', '从相册选择');
