@@ -8,7 +8,7 @@ import type { WaitingHandle } from '@/platform/dialogs';
 import { platform } from '@/platform';
 import { post, type HttpResult } from './api';
 import { listField, pageFromResult, usePagedList } from './pagedList';
-import { isRecord, type AnswerRecord } from './readers';
+import { isRecord, refusalOr, successSet, type AnswerRecord } from './readers';
 import { common_errmsg } from './texts';
 import { fieldText } from './goods/numbers';
 import { imageUrl } from './images';
@@ -144,7 +144,11 @@ export function browseList(w: WindowContext, kind: BrowseKind, toTop: () => void
     else w.open(STORE_PAGE, STORE_PAGE_ID, { storeId: row.targetId });
   }
 
-  /** Posts a delete behind the waiting dialog; "删除成功" follows any answer. */
+  /**
+   * Posts a delete behind the waiting dialog; "删除成功" only when the server
+   * says done, else its reason (a lost session included) or the common text.
+   * Every answer reloads, so the rows show what the server holds.
+   */
   async function runDelete(send: () => Promise<HttpResult<unknown>>, reload: () => Promise<void>): Promise<void> {
     const handle = w.showWaiting(LOADING_TEXT);
     const res = await send();
@@ -153,7 +157,7 @@ export function browseList(w: WindowContext, kind: BrowseKind, toTop: () => void
       platform().dialogs.toast(common_errmsg);
       return;
     }
-    platform().dialogs.toast(DELETED_TEXT);
+    platform().dialogs.toast(successSet(res.data) ? DELETED_TEXT : refusalOr(res.data, common_errmsg));
     quiet = true;
     await reload();
   }

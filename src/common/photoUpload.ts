@@ -32,6 +32,8 @@ export interface PhotoUploadSettings {
   successToast?: string;
   /** true: an answer that is not JSON toasts `failure` instead of passing silently */
   unreadableFails?: boolean;
+  /** list form: '/' puts exactly one "/" between the folder and each name; absent: run together */
+  joinWith?: '/';
 }
 
 /** The settings the goods evaluation and the after-sales application share; they differ in the endpoint. */
@@ -79,8 +81,13 @@ export function sizeRefusal(bytes: number, allowSize: string): string | null {
 
 export type ReplyOutcome = { kept: string[] } | { refusal: string } | { nothing: true };
 
+/** A stored path of the list form: the folder and the name, run together or joined by exactly one "/". */
+export function keptPath(dir: string, name: string, joinWith?: '/'): string {
+  return joinWith ? dir.replace(/\/+$/, '') + '/' + name.replace(/^\/+/, '') : dir + name;
+}
+
 /** What an upload's status and answer text come to. */
-export function readUploadReply(status: number, text: string, s: Pick<PhotoUploadSettings, 'reply' | 'failure'>): ReplyOutcome {
+export function readUploadReply(status: number, text: string, s: Pick<PhotoUploadSettings, 'reply' | 'failure' | 'joinWith'>): ReplyOutcome {
   if (status !== 200) return { refusal: s.failure };
   let ans: unknown;
   try {
@@ -99,10 +106,13 @@ export function readUploadReply(status: number, text: string, s: Pick<PhotoUploa
   const names = String(ans.photoNewName ?? '').split(',');
   const dir = String(ans.imgPath ?? '');
   const kept: string[] = [];
-  for (let i = 0; i < (Number.isFinite(count) ? count : 0); i++) {
+  // the count is the server's word, the names are what it sent: a count far
+  // beyond them must not spin through empty slots
+  const n = Number.isFinite(count) ? Math.min(count, names.length) : 0;
+  for (let i = 0; i < n; i++) {
     const name = names[i];
     if (!name) continue;
-    kept.push(dir + name);
+    kept.push(keptPath(dir, name, s.joinWith));
   }
   return { kept };
 }
@@ -134,12 +144,17 @@ export function usePhotoUpload(w: WindowContext, s: PhotoUploadSettings, random:
   async function uploadImg(): Promise<void> {
     const p = platform();
     const waiting = w.showWaiting(s.waiting);
+    // tied to the window: an answer after its close is dropped, so no
+    // success or failure toast lands on the screen that came next
+    const { signal, release } = p.windows.abortSignal(w.win);
     let out: { status: number; text: string };
     try {
-      out = await p.uploader.upload(endpointUrl(s.endpoint), files);
+      out = await p.uploader.upload(endpointUrl(s.endpoint), files, undefined, signal);
     } finally {
+      release();
       waiting.close();
     }
+    if (w.win.closed) return;
     const r = readUploadReply(out.status, out.text, s);
     if ('kept' in r) {
       kept.value = s.replace ? r.kept.slice(-1) : [...kept.value, ...r.kept];

@@ -100,3 +100,11 @@ export function refusalText(ans: unknown, field: 'msg' | 'message'): string {
   if (typeof value === 'number') return String(value);
   return '';
 }
+
+/**
+ * What a refused change shows: the server's own reason (`msg`, else
+ * `message`), or the step's failure text when it gives none.
+ */
+export function refusalOr(ans: unknown, fallback: string): string {
+  return refusalText(ans, 'msg') || refusalText(ans, 'message') || fallback;
+}

@@ -1,6 +1,7 @@
 // Multipart upload of files, each under its form key: the HTTP status and
 // the answer text come back (status 0 when the connection failed or timed
-// out). The browser and the demo set post FormData with the session cookie;
+// out). An upload whose signal aborts (its window closed) is dropped and
+// never settles, like any request of a closed window. The browser and the demo set post FormData with the session cookie;
 // the test set sends the form keys with the file paths as values through the
 // app's HTTP client, so the in-process stand-in server sees each upload.
 import { platform } from './index';
@@ -21,15 +22,18 @@ export interface UploadResult {
 
 export interface Uploader {
   readonly available: boolean;
-  upload(url: string, parts: UploadPart[], timeout?: number): Promise<UploadResult>;
+  upload(url: string, parts: UploadPart[], timeout?: number, signal?: AbortSignal): Promise<UploadResult>;
 }
 
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'file';
 
+const never = () => new Promise<UploadResult>(() => {});
+
 function browserUploader(): Uploader {
   return {
     available: true,
-    async upload(url, parts, timeout = DEFAULT_TIMEOUT) {
+    async upload(url, parts, timeout = DEFAULT_TIMEOUT, signal) {
+      if (signal?.aborted) return never();
       const body = new FormData();
       for (const p of parts) {
         const blob = platform().camera.content(p.path);
@@ -38,13 +42,17 @@ function browserUploader(): Uploader {
       }
       const ctl = new AbortController();
       const timer = setTimeout(() => ctl.abort(), timeout);
+      const drop = () => ctl.abort();
+      signal?.addEventListener('abort', drop, { once: true });
       try {
         const res = await fetch(url, { method: 'POST', body, credentials: 'include', signal: ctl.signal });
-        return { status: res.status, text: await res.text() };
+        const text = await res.text();
+        return signal?.aborted ? never() : { status: res.status, text };
       } catch {
-        return { status: 0, text: '' };
+        return signal?.aborted ? never() : { status: 0, text: '' };
       } finally {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', drop);
       }
     },
   };
@@ -56,10 +64,10 @@ export function createFakeUploader(): Uploader & { sent: Array<{ url: string; pa
   return {
     available: true,
     sent,
-    async upload(url, parts, timeout = DEFAULT_TIMEOUT) {
+    async upload(url, parts, timeout = DEFAULT_TIMEOUT, signal) {
       sent.push({ url, parts });
       const fields = Object.fromEntries(parts.map((p) => [p.name, baseName(p.path)]));
-      const r = await platform().http.request<string>(url, { fields, timeout, as: 'text' });
+      const r = await platform().http.request<string>(url, { fields, timeout, as: 'text', signal });
       if (r.ok) return { status: r.status, text: r.text };
       return { status: r.reason === 'status' ? (r.status ?? 500) : 0, text: '' };
     },

@@ -110,13 +110,19 @@ describe('address list: making an address the default', () => {
     expect(app.toasts()).toEqual(['默认收货地址设置成功']);
   });
 
-  it('any answer counts as done: a refusal still toasts and reloads what the server holds', async () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal with its reason', { success: false, msg: '地址不存在' }, '地址不存在'],
+    ['a refusal without one', { success: false }, '连接服务器失败'],
+    ['a lost session', { success: false, result: 0, msg: '请先登录' }, '请先登录'],
+  ])('set default: %s toasts its reason or the common text, no success, and reloads what the server holds', async (_n, body, toast) => {
     const app = await memberApp();
     await openList(app);
-    app.server.fail('app_setDefaultAddress', { kind: 'answer', body: { success: false } }, 1);
+    app.server.fail('app_setDefaultAddress', { kind: 'answer', body }, 1);
     await click(app, A, rowEl(app, 1).querySelector('.address-radio-cell'));
-    expect(app.toasts()).toEqual(['默认收货地址设置成功']);
+    expect(app.toasts()).toEqual([toast]);
+    expect(app.calls('app_getUserReceiptAddress')).toHaveLength(2);
     expect(rows(app).map((r) => r.checked)).toEqual([true, false]);
+    expect(app.waiting()).toEqual([]);
   });
 
   it('a failed request toasts the failure and does not reload', async () => {
@@ -150,6 +156,31 @@ describe('address list: delete', () => {
     expect(rows(app).map((r) => r.id)).toEqual(['3001']);
     expect(memberAddresses(app.server.data, '1001').map((r) => r.addressId)).toEqual(['3001']);
     expect(app.waiting()).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal with its reason', { success: false, msg: '地址不存在' }, '地址不存在'],
+    ['a refusal without one', { success: false, msg: '' }, '连接服务器失败'],
+  ])('delete: %s toasts its reason or the common text, not the success text, and the reload keeps the row', async (_n, body, toast) => {
+    const app = await memberApp();
+    await openList(app);
+    app.server.fail('app_addOrUpdateOrDeleteAddress', { kind: 'answer', body }, 1);
+    await click(app, A, rowEl(app, 1).querySelector('.address-delete'));
+    await app.answer('确定');
+    await settleAll(app);
+    expect(app.toasts()).toEqual([toast]);
+    expect(rows(app).map((r) => r.id)).toEqual(['3001', '3002']);
+    expect(app.waiting()).toEqual([]);
+  });
+
+  it('a delete after the session was lost toasts the server\'s reason', async () => {
+    const app = await memberApp();
+    await openList(app);
+    app.server.sessions.clear();
+    await click(app, A, rowEl(app, 1).querySelector('.address-delete'));
+    await app.answer('确定');
+    await settleAll(app);
+    expect(app.toasts()).toEqual(['请先登录']);
   });
 
   it('"取消" does nothing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeCamera, type FakeCameraScript } from '@/platform/camera';
-import { extensionOf, getUid, readSlot, readUploadReply, sizeRefusal, typeRefusal } from '@/common/photoUpload';
+import { extensionOf, getUid, keptPath, readSlot, readUploadReply, sizeRefusal, typeRefusal } from '@/common/photoUpload';
 import type { Harness } from '../harness';
 import { TEST_IMG } from '../harness';
 import { memberApp, openFromBelow, settleAll } from '../orders/helpers';
@@ -51,6 +51,23 @@ describe('checks and readers', () => {
     ['no JSON', 200, '<html>', { nothing: true }],
   ])('list reply: %s', (_n, status, text, out) => {
     expect(readUploadReply(status, text, list)).toEqual(out);
+  });
+
+  it('a huge listimgSize stops at the names there are, at once', () => {
+    const text = JSON.stringify({ success: true, listimgSize: '1000000000', photoNewName: 'a.jpg,b.jpg', imgPath: 'up/' });
+    const started = performance.now();
+    expect(readUploadReply(200, text, list)).toEqual({ kept: ['up/a.jpg', 'up/b.jpg'] });
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+
+  it.each<[string, string, '/' | undefined, string]>([
+    ['/upload/goods/', 'x.jpg', undefined, '/upload/goods/x.jpg'],
+    ['/upload/goods', 'x.jpg', undefined, '/upload/goodsx.jpg'],
+    ['/upload/goods', 'x.jpg', '/', '/upload/goods/x.jpg'],
+    ['/upload/goods/', 'x.jpg', '/', '/upload/goods/x.jpg'],
+    ['/upload/goods//', '/x.jpg', '/', '/upload/goods/x.jpg'],
+  ])('folder %j and name %j joined by %j: %s', (dir, name, join, path) => {
+    expect(keptPath(dir, name, join)).toBe(path);
   });
 
   it.each<[string, unknown, unknown]>([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeCamera } from '@/platform/camera';
-import { amountIsZero, layoutFor, quantityAmount, typedAmount } from '@/view/buyer/refundIndex';
+import { amountRefusal, layoutFor, quantityAmount, typedAmount } from '@/view/buyer/refundIndex';
 import type { Harness } from '../harness';
 import { LOADING, memberApp, openFromBelow, settleAll } from '../orders/helpers';
 
@@ -22,22 +22,27 @@ describe('amount rules', () => {
   });
 
   it.each<[number, string, string]>([
-    [3, '19.9', '59.69'],
+    [3, '19.9', '59.70'],
+    [3, '19.90', '59.70'],
     [2, '10', '20.00'],
     [1, '0.1', '0.10'],
+    [3, '0.333', '0.99'],
+    [7, '1.005', '7.03'],
     [3, '', '0.00'],
-  ])('%d pieces at %s give %s, cut not rounded', (n, price, out) => {
+  ])('%d pieces at %s give %s, counted in decimals and cut, not rounded', (n, price, out) => {
     expect(quantityAmount(n, price)).toBe(out);
   });
 
   it.each<[string, boolean]>([
     ['0', true],
     ['0.00', true],
+    ['-5.00', true],
+    ['-0.01', true],
     ['', false],
     ['x', false],
     ['0.01', false],
-  ])('amount %j counts as 0: %s', (t, zero) => {
-    expect(amountIsZero(t)).toBe(zero);
+  ])('amount %j is refused: %s', (t, refused) => {
+    expect(amountRefusal(t)).toBe(refused ? '请填写退款金额！' : null);
   });
 
   it.each<[string, string[], string]>([
@@ -124,18 +129,18 @@ describe('start and layout', () => {
 });
 
 describe('amount on the page', () => {
-  it('3 pieces at 19.9: to 2 and back to 3 shows 59.69; "+" at the bound recounts too', async () => {
+  it('3 pieces at 19.9: to 2 and back to 3 shows 59.70; "+" at the bound recounts too', async () => {
     const app = await refund({ orderId: '9008', recId: '90081', orderState: '30' }, LINE(3, '19.9', 59.7));
     expect(amount(app)).toBe('59.70');
     await app.tap(WIN, '.refund-choice[data-code="30"]');
     await app.tap(WIN, '.number-box-minus');
     expect(amount(app)).toBe('39.80');
     await app.tap(WIN, '.number-box-plus');
-    expect(amount(app)).toBe('59.69');
-    await app.type(WIN, '.priceInp', '59.70');
+    expect(amount(app)).toBe('59.70');
+    await app.type(WIN, '.priceInp', '12.00');
     await app.tap(WIN, '.number-box-plus');
     expect((el(app, '.number-box-input') as HTMLInputElement).value).toBe('3');
-    expect(amount(app)).toBe('59.69');
+    expect(amount(app)).toBe('59.70');
   });
 
   it.each<[string, string]>([
@@ -205,12 +210,28 @@ describe('submit', () => {
     expect(app.modal()).toMatchObject({ message: '提交成功' });
   });
 
-  it('an exchange with a hidden amount of 0.00 is refused with "请填写退款金额！"', async () => {
-    const app = await refund({ orderId: '9006', recId: '90062', orderState: '40' }, LINE(2, '19.9', 0));
+  it.each<[string, ReturnType<typeof LINE>, boolean, string]>([
+    ['a largest amount of 0', LINE(2, '19.9', 0), false, '2'],
+    ['a pay price of 0, the quantity touched', LINE(2, '0', 15), true, '1'],
+  ])('an exchange with %s is sent: its hidden amount is never checked', async (_n, answer, touch, num) => {
+    const app = await refund({ orderId: '9006', recId: '90062', orderState: '40' }, answer);
+    if (touch) await app.tap(WIN, '.number-box-minus');
     await app.type(WIN, 'textarea', '尺寸不对');
     await submit(app);
-    expect(app.modal()).toMatchObject({ kind: 'alert', message: '请填写退款金额！' });
-    expect(app.calls('app_orderBarter')).toEqual([]);
+    expect(app.modal()).toMatchObject({ kind: 'alert', message: '提交成功' });
+    expect(app.calls('app_orderBarter').map((c) => c.form.goodsNum)).toEqual([num]);
+  });
+
+  it.each<[string, string]>([
+    ['a typed 0', '0'],
+    ['a typed -5', '-5'],
+  ])('a refund with %s is refused with "请填写退款金额！" and nothing is sent', async (_n, typed) => {
+    const app = await refund({ orderId: '9008', recId: '90081', orderState: '30' }, LINE(3, '19.9', 59.7));
+    await app.type(WIN, '.priceInp', typed);
+    await app.type(WIN, 'textarea', '不想要了');
+    await submit(app);
+    expect(app.modal()).toMatchObject({ kind: 'alert', title: '', message: '请填写退款金额！', buttons: ['确定'] });
+    expect(app.calls('app_orderRefund')).toEqual([]);
   });
 
   it('a photo goes to the after-sales upload and travels in goodsImageMore', async () => {

@@ -122,7 +122,8 @@ describe('VAT invoice title page', () => {
 
   it.each([
     ['"0,0,0", named by the server', '0,0,0', { kind: 'answer', body: { areaName: '未设置' } } as const, 3, '未设置 未设置 未设置', ''],
-    ['whose first name fails', '370000,370100,370102', { kind: 'status' } as const, 1, '济南市 历下区', '370000,370100,370102'],
+    ['whose first name fails', '370000,370100,370102', { kind: 'status' } as const, 1, ' 济南市 历下区', '370000,370100,370102'],
+    ['whose three names fail', '370000,370100,370102', { kind: 'network' } as const, 3, '  ', '370000,370100,370102'],
   ])('a stored area %s: every id is asked in turn and the save sends the kept ids', async (_c, ids, fault, times, shown, sent) => {
     const app = await startApp({ launch: false, storage: LOGGED_IN });
     invoiceSlot(app.server.data).vat[0]!.invRecProvince = ids;
@@ -133,10 +134,32 @@ describe('VAT invoice title page', () => {
     for (let i = 0; i < 8; i++) await app.settle();
     expect(app.calls('app_getAreaById')).toHaveLength(3);
     expect(input(app, 'invRecProvince').value).toBe(shown);
-    expect(app.toasts()).toEqual(times === 1 ? ['连接服务器失败'] : []);
+    expect(app.toasts()).toEqual(fault.kind === 'answer' ? [] : Array(times).fill('连接服务器失败'));
     await submit(app);
     expect(app.calls('app_editVatInvoice')[0]!.form.invRecProvince).toBe(sent);
     expect(app.win(W)).toBeNull();
+  });
+
+  it('what the member types and picks before the late load answer stays; the answer fills the untouched fields', async () => {
+    const app = await startApp({ launch: false, storage: { ...LOGGED_IN, addressData: JSON.stringify(TREE) } });
+    await app.open('view/test/list', 'opener');
+    await post(app.ctx('opener'), 'app_loginUrl', { username: '13800138000', password: '123456' });
+    app.server.fail('app_getVatInvoice', { kind: 'delay', ms: 1000 }, 1);
+    await app.open(PAGE, W, { pageId: 'opener' });
+    for (let i = 0; i < 4; i++) await app.settle();
+    await app.type(W, '#invCompany', '历下新公司');
+    await app.tap(W, '#invRecProvince');
+    await app.settle();
+    await app.tap(W, '.van-picker__confirm');
+    await app.settle();
+    await app.advance(1000);
+    for (let i = 0; i < 8; i++) await app.settle();
+    expect(input(app, 'invCompany').value).toBe('历下新公司');
+    expect(input(app, 'invRegPhone').value).toBe('0531-86091234');
+    expect(input(app, 'invRecProvince').value).toBe('广东省 广州市 天河区');
+    expect(app.calls('app_getAreaById')).toEqual([]);
+    await submit(app);
+    expect(app.calls('app_editVatInvoice')[0]!.form).toMatchObject({ invCompany: '历下新公司', invRegPhone: '0531-86091234', invRecProvince: '440000,440100,440106' });
   });
 
   it('with the area picked from the stored tree, and "0,0,0" never sent', async () => {

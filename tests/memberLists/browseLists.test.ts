@@ -175,6 +175,27 @@ describe('history and favourites windows', () => {
     expect(favouriteSlot(app.server.data).browse.map((b) => b.kind)).toEqual(['goods']);
   });
 
+  it.each<[string, string, string, string, unknown, string]>([
+    ['one history record', HISTORY, '.bl-delete', 'app_appDeleteGoodsBrowseById', { success: false }, '连接服务器失败'],
+    ['a whole history tab', HISTORY, '.bl-delete-all', 'app_appDeleteAllGoodsBrowse', { success: false, msg: '删除失败' }, '删除失败'],
+    ['one favourite', FAV, '.bl-delete', 'app_deleteAllFav', { success: false, msg: '收藏记录不存在' }, '收藏记录不存在'],
+    ['one favourite after a lost session', FAV, '.bl-delete', 'app_deleteAllFav', { success: false, result: 0, msg: '请先登录' }, '请先登录'],
+  ])('deleting %s refused: no success text, the reason or the common text, and a reload', async (_n, win, button, key, body, toast) => {
+    const app = await loggedIn();
+    visits(app, 'goods', ['101']);
+    favourites(app, [['1', '101']]);
+    await open(app, win);
+    const loads = app.calls(win === HISTORY ? 'app_getMemberGoodsbrowseList' : 'app_getMemberCollectionList').length;
+    app.server.fail(key, { kind: 'answer', body }, 1);
+    await app.tap(win, button);
+    await app.answer('确认');
+    await app.settle();
+    expect(app.toasts()).toEqual([toast]);
+    expect(app.waiting()).toEqual([]);
+    expect(app.calls(win === HISTORY ? 'app_getMemberGoodsbrowseList' : 'app_getMemberCollectionList')).toHaveLength(loads + 1);
+    expect(names(app, win)).toHaveLength(1);
+  });
+
   it.each([['app_getMemberGoodsbrowseList'], ['app_appDeleteGoodsBrowseById']])('a failed %s toasts "连接服务器失败", closes the waiting dialog and keeps the rows', async (key) => {
     const app = await loggedIn();
     visits(app, 'goods', ['101']);

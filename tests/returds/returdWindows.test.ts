@@ -287,6 +287,18 @@ describe('shipment', () => {
     expect(app.modal()).toMatchObject({ message: '发货成功！' });
   });
 
+  it.each<[string, string]>([
+    ['leading zeros', '0012345678'],
+    ['20 digits', '12345678901234567890'],
+  ])('a tracking number with %s is sent exactly as typed', async (_n, typed) => {
+    const app = await openDelivery({ returdId: '7101', returdFlg: '0' });
+    await app.type(DELIVERY, '.rv-company', '圆通');
+    await app.type(DELIVERY, '.rv-invoice', typed);
+    await app.tap(DELIVERY, '.rv-submit');
+    await settleAll(app);
+    expect(app.calls('app_barterDelivery').map((c) => c.form.invoiceNo)).toEqual([typed]);
+  });
+
   it('an address of "null" hides the lines and the note but keeps the heading', async () => {
     const app = await openDelivery({ returdId: '1', returdFlg: '1' }, { success: true, goodName: 'g', goodNum: 1, orderDaddress: 'null', sellerMessage: null });
     expect(squash(app.el(DELIVERY)!.querySelector('.rv-address'))).toBe('卖家收货地址');

@@ -103,6 +103,22 @@ describe('uploads', () => {
     expect(app.calls('app_FileUploadFlash')).toEqual([]);
   });
 
+  it.each<[string, '#uploadPicMin' | '#uploadPic' | '#uploadVideo', string, Parameters<Harness['server']['fail']>[1], string[], string[]]>([
+    ['a folder without the trailing "/"', '#uploadPic', 'app_GoodsImageUpload', { kind: 'answer', body: { success: true, listimgSize: 1, photoNewName: 'n.jpg', imgPath: '/upload/goods' } }, ['/upload/goods/n.jpg'], []],
+    ['a folder with the trailing "/"', '#uploadPicMin', 'app_GoodsImageUpload', { kind: 'answer', body: { success: true, listimgSize: '1', photoNewName: 'n.jpg', imgPath: '/upload/goods/' } }, ['/upload/goods/n.jpg'], []],
+    ['a picture answer that is not JSON', '#uploadPic', 'app_GoodsImageUpload', { kind: 'json' }, [], ['图片上传失败，请重试！']],
+    ['a video answer that is not JSON', '#uploadVideo', 'app_FileUploadFlash', { kind: 'json' }, [], ['图片上传失败，请重试！']],
+  ])('%s: the stored path has one "/" between folder and name; an unreadable answer toasts the failure', async (_n, area, endpoint, fault, kept, toasts) => {
+    const { app } = await form({ picks: [['g/a.jpg'], ['g/v.mp4']], sizes: { 'g/a.jpg': 1, 'g/v.mp4': 1 } });
+    if (area === '#uploadVideo') await add(app, '#uploadPic', '从相册选择');
+    app.server.fail(endpoint, fault, 1);
+    await add(app, area, '从相册选择');
+    const areaClass = { '#uploadPicMin': '.gp-thumb-area', '#uploadPic': '.gp-picture-area', '#uploadVideo': '.gp-video-area' }[area];
+    expect(tiles(app, areaClass)).toEqual(kept);
+    expect(app.toasts()).toEqual(toasts);
+    expect(app.waiting()).toEqual([]);
+  });
+
   it('a fourth picture is refused after the choice; a second thumbnail too', async () => {
     const paths = ['1', '2', '3', '4', '5', '6'].map((n) => 'g/' + n + '.png');
     const { app } = await form({ picks: paths.map((p) => [p]), sizes: Object.fromEntries(paths.map((p) => [p, 100])) });
@@ -166,6 +182,20 @@ describe('submitting', () => {
     await settleAll(app);
     expect(app.toasts()).toContain('连接服务器失败');
     expect(app.waiting()).toEqual([]);
+    expect(tiles(app, '.gp-picture-area')).toHaveLength(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['no msg', { success: false }],
+    ['a null msg', { success: false, msg: null }],
+  ])('a refused save with %s alerts the common text and keeps the form', async (_n, body) => {
+    const app = await filled();
+    app.server.fail('app_storePictureSave', { kind: 'answer', body }, 1);
+    await app.tap(WIN, '#sub');
+    await settleAll(app);
+    expect(app.modal()).toMatchObject({ kind: 'alert', title: '', message: '连接服务器失败', buttons: ['确定'] });
+    await app.answer('确定');
+    expect(app.win(WIN)).not.toBeNull();
     expect(tiles(app, '.gp-picture-area')).toHaveLength(2);
   });
 

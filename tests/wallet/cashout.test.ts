@@ -206,6 +206,23 @@ describe('the application form', () => {
     expect(cashSlot(app.server.data).rows[0]).toMatchObject({ pdcAmount: '50.00', pdcPaymentState: 0 });
   });
 
+  it('a filed application whose answer carries no msg still alerts a text, tells the history and closes', async () => {
+    const { app, told, closes } = await openForm();
+    await app.type(FORM, '.wd-pdcBankPhone', MOBILE);
+    await app.tap(FORM, '.wd-getcode');
+    await app.settle();
+    await fill(app, filled({ mobileCode: sentCode(app) }));
+    app.server.fail('app_cashSave', { kind: 'answer', body: { success: true } }, 1);
+    await app.tap(FORM, '.wd-submit');
+    await app.settle();
+    expect(app.modal()).toEqual({ kind: 'alert', title: '', message: '提现申请提交成功', buttons: ['确定'] });
+    await app.answer('确定');
+    await app.settle();
+    expect(told).toEqual([[LIST, {}]]);
+    await app.advance(500);
+    expect(closes).toEqual([[FORM, false]]);
+  });
+
   it('a wrong code toasts the server message and files nothing', async () => {
     const { app } = await openForm();
     await fill(app, filled({ mobileCode: '000000' }));
@@ -227,6 +244,7 @@ describe('the application form', () => {
   it.each<[string, Parameters<Harness['server']['fail']>[1] | null, string, string[]]>([
     ['the server refuses 10 or less', null, '10', ['提现金额必须大于10元']],
     ['a failed request', { kind: 'network' }, '50', ['提现申请提交失败']],
+    ['a refusal without its msg', { kind: 'answer', body: { success: false } }, '50', ['提现申请提交失败']],
     ['a null answer', { kind: 'answer', body: null }, '50', []],
   ])('%s: the form stays filled', async (_, fault, amount, toasts) => {
     const { app } = await openForm();

@@ -142,6 +142,7 @@ describe('the exchange window', () => {
   it.each<[string, Parameters<Harness['server']['fail']>[1], string]>([
     ['a refusal toasts its message', { kind: 'answer', body: { success: 'false', message: '今日兑换次数已满' } }, '今日兑换次数已满'],
     ['success as boolean is not done', { kind: 'answer', body: { success: true, message: '请稍后再试' } }, '请稍后再试'],
+    ['a refusal without its message toasts the common text', { kind: 'answer', body: { success: 'false' } }, '连接服务器失败'],
     ['a failed request', { kind: 'network' }, '连接服务器失败'],
   ])('%s; the figures stay', async (_, fault, toast) => {
     const { app } = await openEx();

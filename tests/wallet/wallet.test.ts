@@ -251,6 +251,9 @@ describe('the recharge', () => {
     ['a refusal toasts its msg', { kind: 'answer', body: { success: false, msg: '充值功能暂停使用' } }, ['充值功能暂停使用']],
     ['success as text is a refusal', { kind: 'answer', body: { success: 'true', msg: '请稍后再试' } }, ['请稍后再试']],
     ['a failed request toasts the submit failure', { kind: 'network' }, ['充值信息提交失败，请稍后再试']],
+    ['a refusal without its msg toasts the submit failure', { kind: 'answer', body: { success: false } }, ['充值信息提交失败，请稍后再试']],
+    ['a success without a record is a failed recharge', { kind: 'answer', body: { success: true } }, ['充值信息提交失败，请稍后再试']],
+    ['a success whose serial lacks the "R" is a failed recharge', { kind: 'answer', body: { success: true, predepositRecharge: { pdrSn: 'P2024001', pdrAmount: 20 } } }, ['充值信息提交失败，请稍后再试']],
     ['a null answer shows nothing', { kind: 'answer', body: null }, []],
   ])('%s and the window stays', async (_, fault, toasts) => {
     const { app } = await openRecharge();

@@ -223,6 +223,20 @@ describe('personal data window', () => {
     expect(el(app, '.mj4-card2 img').getAttribute('data-path')).toBe('');
   });
 
+  it('an upload answered after the window closed toasts nothing over the next screen', async () => {
+    const { app } = await step4({ captures: ['p/a.jpg'] });
+    app.server.fail('app_uploadManagerCardImg', { kind: 'delay', ms: 3000 }, 1);
+    await upload(app, '.mj4-card1');
+    expect(app.waiting()).toEqual(['正在上传，请稍候...']);
+    app.platform.windows.back();
+    await settleAll(app);
+    expect(app.win(S4)).toBeNull();
+    expect(app.waiting()).toEqual([]);
+    await app.advance(3000);
+    await settleAll(app);
+    expect(app.toasts()).toEqual([]);
+  });
+
   it('two gallery pictures: the one-picture alert and no upload', async () => {
     const { app } = await step4({ picks: [['p/a.jpg', 'p/b.jpg']] });
     await upload(app, '.mj4-card2', '从相册选择');

@@ -7,7 +7,9 @@ import { platform } from '@/platform';
 import type { Win } from '@/platform/windows/manager';
 import type { WindowContext } from '@/platform/windows/context';
 import type { WaitingHandle } from '@/platform/dialogs';
-import { post, toastFailure } from '@/common/api';
+import { post, toastFailure, type HttpResult } from '@/common/api';
+import { refusalOr, successSet } from '@/common/readers';
+import { common_errmsg } from '@/common/texts';
 import {
   ADDRESS_EDITOR_ID,
   ADDRESS_EDITOR_PAGE,
@@ -52,19 +54,20 @@ export function useAddressList(w: WindowContext) {
   async function setDefault(row: UserReceiptAddress): Promise<void> {
     const waiting = w.showWaiting(SETTING_TEXT);
     const r = await post(w, 'app_setDefaultAddress', { addressId: fieldText(row.addressId) }, { block: true });
-    changed(r.ok, waiting, DEFAULT_SET);
+    changed(r, waiting, DEFAULT_SET);
   }
 
   /**
-   * After a change on the server: any answer reloads the list and shows the
-   * passing notice (the answer is not read: the reloaded list shows what the
-   * server holds); a failed request only tells of the failure.
+   * After a change on the server: any answer reloads the list, so it shows
+   * what the server holds; the passing notice only when the server says it
+   * was done, else its reason (a lost session included) or the common text.
+   * A failed request only tells of the failure.
    */
-  function changed(answered: boolean, waiting: WaitingHandle, notice: string): void {
-    if (answered) void getAddressList();
+  function changed(r: HttpResult, waiting: WaitingHandle, notice: string): void {
+    if (r.ok) void getAddressList();
     waiting.close();
-    if (answered) platform().dialogs.toast(notice);
-    else toastFailure();
+    if (!r.ok) toastFailure();
+    else platform().dialogs.toast(successSet(r.data) ? notice : refusalOr(r.data, common_errmsg));
   }
 
   async function remove(row: UserReceiptAddress): Promise<void> {
@@ -76,7 +79,7 @@ export function useAddressList(w: WindowContext) {
     const waiting = w.showWaiting(LOADING_TEXT);
     const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag: '2', addressId, jsonData: '' });
     deleting = false;
-    changed(r.ok, waiting, DELETED);
+    changed(r, waiting, DELETED);
   }
 
   function add(): void {

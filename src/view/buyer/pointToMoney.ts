@@ -92,7 +92,7 @@ export function pointToMoney(w: WindowContext) {
       d().toast(EXCHANGED);
       return;
     }
-    d().toast(refusalText(res.data, 'message'));
+    d().toast(refusalText(res.data, 'message') || common_errmsg);
   }
 
   backTelling(w, 'pointDetailList', 100);

@@ -3,14 +3,16 @@
 // amount held to the server's largest amount when typed, counted from the
 // quantity when that changes; the form of the marked type with the photos.
 import { computed, ref } from 'vue';
+import Big from 'big.js';
 import type { WindowContext } from '@/platform/windows/context';
 import { platform } from '@/platform';
 import { post, toastFailure } from '@/common/api';
 import type { EndpointKey } from '@/common/interfaces';
 import { isRecord, successSet, type AnswerRecord } from '@/common/readers';
-import { number_format, toDecimal2 } from '@/common/utils';
+import { toDecimal2 } from '@/common/utils';
 import { imageUrl } from '@/common/images';
 import { fieldText } from '@/common/goods/numbers';
+import { toBig } from '@/common/money';
 import { orderPhotoSettings, usePhotoUpload } from '@/common/photoUpload';
 
 export type ServiceCode = '20' | '30' | '40';
@@ -37,15 +39,23 @@ export function typedAmount(text: string, most: string): string {
   return toDecimal2(t);
 }
 
-/** The amount of a quantity: the floating-point product cut after two decimals. */
+/**
+ * The amount of a quantity: the product counted in decimals, then cut after
+ * two decimals. In floating point 3 × 19.9 is 59.699999999999996 and the cut
+ * would ask one cent less than was paid.
+ */
 export function quantityAmount(quantity: number, payPrice: string): string {
-  return number_format(quantity * Number(payPrice), 2);
+  return toBig(payPrice).times(quantity).round(2, Big.roundDown).toFixed(2);
 }
 
-/** The amount test of the submit: only a readable 0 counts. */
-export function amountIsZero(text: string): boolean {
+/**
+ * The amount test of the submit: the refusal text for a readable 0 or a
+ * negative amount, else null; an empty or unreadable amount passes.
+ */
+export function amountRefusal(text: string): string | null {
   const t = text.trim();
-  return t !== '' && Number.isFinite(Number(t)) && Number(t) === 0;
+  if (t === '' || !Number.isFinite(Number(t))) return null;
+  return Number(t) <= 0 ? '请填写退款金额！' : null;
 }
 
 export interface AfterSaleLine {
@@ -146,7 +156,9 @@ export function refundIndex(w: WindowContext) {
 
   async function submit() {
     const d = platform().dialogs;
-    if (amountIsZero(amount.value)) return void (await d.alert('请填写退款金额！', '', '确定'));
+    // an exchange has no amount: its hidden field is never checked
+    const refusal = marked.value === '40' ? null : amountRefusal(amount.value);
+    if (refusal) return void (await d.alert(refusal, '', '确定'));
     if (description.value === '') return void (await d.alert('问题描述不能为空！', '', '确定'));
     if (description.value.length > 100) return void (await d.alert('问题描述最多输入100字！', '', '确定'));
     const code = marked.value;

@@ -18,6 +18,8 @@ import { amountValid } from '@/common/wallet';
 
 export const SUBMITTING = '正在提交，请稍候...';
 export const SAVE_FAILED = '提现申请提交失败';
+/** the filed application's alert when the server words none of its own */
+export const FILED = '提现申请提交成功';
 
 export interface CashForm {
   idCard: string;
@@ -126,8 +128,8 @@ export function withdrawMoney(w: WindowContext) {
       }
       if (!isRecord(res.data)) return null;
       const msg = refusalText(res.data, 'msg');
-      if (successTrue(res.data)) return msg;
-      d.toast(msg);
+      if (successTrue(res.data)) return msg || FILED;
+      d.toast(msg || SAVE_FAILED);
       return null;
     } finally {
       waiting.close();

@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
 import { post, toastFailure } from '@/common/api';
-import { isRecord, successSet } from '@/common/readers';
+import { refusalText, successSet } from '@/common/readers';
+import { common_errmsg } from '@/common/texts';
 import { readSlot, usePhotoUpload, type PhotoUploadSettings } from '@/common/photoUpload';
 
 export const PUBLIST_PAGE = 'view/shop/mall_goods_publist';
@@ -21,6 +22,8 @@ const upload = (over: Partial<PhotoUploadSettings> & Pick<PhotoUploadSettings, '
   waiting: '正在上传中，请稍候...',
   reply: 'list',
   failure: '图片上传失败，请重试！',
+  unreadableFails: true,
+  joinWith: '/',
   ...over,
 });
 
@@ -106,8 +109,7 @@ export function goodsPub(w: WindowContext) {
         w.close();
         return;
       }
-      const msg = isRecord(res.data) && res.data.msg != null ? String(res.data.msg) : '';
-      await d.alert(msg, '', '确定');
+      await d.alert(refusalText(res.data, 'msg') || common_errmsg, '', '确定');
     } finally {
       view.saving = false;
     }

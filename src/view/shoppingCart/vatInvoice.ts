@@ -114,14 +114,16 @@ export function useVatInvoice(w: WindowContext) {
         names.push('');
       }
     }
-    // ids past the district are asked but not shown; a name that could not be read leaves no gap
-    view.areaText = names
-      .slice(0, 3)
-      .filter((n) => n !== '')
-      .join(' ');
+    // province, city and district each keep their slot, a name that could not
+    // be read as an empty one, so kept ids never leave the field without text;
+    // ids past the district are asked but not shown
+    view.areaText = [0, 1, 2].map((i) => names[i] ?? '').join(' ');
   }
 
   async function getVatInvoice(): Promise<void> {
+    // the load does not block: what the member types or picks before its
+    // answer stays, and the answer fills only the fields still untouched
+    const before: VatForm = { ...form };
     const r = await post(w, 'app_getVatInvoice', { memberId, invoiceState: '2', isDefault: '' });
     if (!r.ok) {
       toastFailure();
@@ -129,8 +131,9 @@ export function useVatInvoice(w: WindowContext) {
     }
     const first = bareArray(r.data)?.[0];
     if (!isRecord(first)) return;
-    for (const k of VAT_FIELDS) form[k] = text(first[k]);
-    if (form.invRecProvince !== '') await showAreaNames(form.invRecProvince);
+    const areaPicked = form.invRecProvince !== before.invRecProvince;
+    for (const k of VAT_FIELDS) if (form[k] === before[k]) form[k] = text(first[k]);
+    if (!areaPicked && form.invRecProvince !== '') await showAreaNames(form.invRecProvince);
   }
 
   w.onReady(() => {

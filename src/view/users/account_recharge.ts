@@ -14,6 +14,11 @@ export const SUBMITTING = '正在提交，请稍候...';
 export const SUBMIT_FAILED = '充值信息提交失败，请稍后再试';
 export const PAYMENT = ['view/buyer/orderPayment', 'orderPayment'] as const;
 
+/** A recharge record's serial: a text beginning with "R". */
+export function isRechargeSerial(pdrSn: string): boolean {
+  return pdrSn.startsWith('R');
+}
+
 export function accountRecharge(w: WindowContext) {
   const amount = ref('');
   let handedOver = false;
@@ -36,11 +41,17 @@ export function accountRecharge(w: WindowContext) {
     const answer = res.data;
     if (!isRecord(answer)) return;
     if (!successTrue(answer)) {
-      platform().dialogs.toast(refusalText(answer, 'msg'));
+      platform().dialogs.toast(refusalText(answer, 'msg') || SUBMIT_FAILED);
       return;
     }
     const record = answer.predepositRecharge;
     const pdrSn = isRecord(record) ? fieldText(record.pdrSn) : '';
+    // the payment window knows a recharge only by its serial's "R": without
+    // one it would take the serial for an order and pay on empty ids
+    if (!isRechargeSerial(pdrSn)) {
+      platform().dialogs.toast(SUBMIT_FAILED);
+      return;
+    }
     handedOver = true;
     w.open(PAYMENT[0], PAYMENT[1], { pdrSn });
     w.setTimeout(() => w.close(undefined, { animate: false }), 1000);
