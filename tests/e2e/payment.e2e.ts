@@ -1,13 +1,13 @@
-import { expect, test } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { logInFromHome } from './steps';
 
 test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
 
 // The purchase road up to the money: the demo member buys a goods now,
 // submits the order and pays it from the balance with the payment password.
-test('the demo member buys now, submits the order and pays it from the balance', async ({ page }) => {
+/** Logged in, the first flash-sale goods bought now and its order submitted: answers the payment window. */
+async function riceToPayment(page: Page): Promise<Locator> {
   const home = await logInFromHome(page);
-
   await home.locator('.home-flash .activity-row').first().click();
   const detail = page.locator('[data-win="goodsDetailed"]');
   await expect(detail.locator('.goodsName')).toHaveText('五常稻花香大米');
@@ -20,6 +20,12 @@ test('the demo member buys now, submits the order and pays it from the balance',
   const pay = page.locator('[data-win="orderPayment"]');
   // 39.90 for the rice and 8.00 for the parcel
   await expect(pay.locator('.opay-due')).toHaveText('应付金额:￥47.90');
+  return pay;
+}
+
+test('the demo member buys now, submits the order and pays it from the balance', async ({ page }) => {
+  const pay = await riceToPayment(page);
+  const settle = page.locator('[data-win="orderSettle"]');
   await expect(pay.locator('.opay-option[data-value="3"]')).toContainText('余额支付(可用余额：');
   await pay.locator('.opay-option[data-value="3"]').click();
   await pay.locator('.opay-submit').click();
@@ -43,16 +49,7 @@ test('the demo member buys now, submits the order and pays it from the balance',
 // of offering to pay it a second time.
 test('a balance payment answered after the timeout is charged once and shows as paid', async ({ page }) => {
   await page.clock.install();
-  const home = await logInFromHome(page);
-  await home.locator('.home-flash .activity-row').first().click();
-  const detail = page.locator('[data-win="goodsDetailed"]');
-  await detail.locator('.buynow_btn').click();
-  const settle = page.locator('[data-win="orderSettle"]');
-  await expect(settle.locator('.settle-line-name')).toHaveText('五常稻花香大米');
-  await settle.locator('.settle-submit').click();
-
-  const pay = page.locator('[data-win="orderPayment"]');
-  await expect(pay.locator('.opay-due')).toHaveText('应付金额:￥47.90');
+  const pay = await riceToPayment(page);
   let payments = 0;
   let release = () => {};
   await page.route('**/m/authc/cart/updateOrder.do', async (route) => {
