@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { common_errmsg } from '@/common/texts';
-import { NO_CHANNEL, NOT_LOADED } from '@/view/buyer/orderPayment';
 import { orderSlot, type StandInOrder } from '../../server/routes/checkout';
 import type { Fault } from '../../server/core';
 import { addRecharge } from '../../server/routes/payment';
@@ -94,7 +92,7 @@ describe('loading what is due', () => {
 
     // a tap before the answer has no serial to pay yet
     await tapPay(app);
-    expect(app.toasts()).toEqual([NOT_LOADED]);
+    expect(app.toasts()).toEqual(['支付信息加载中，请稍候']);
     expect(asked(app, SIGN_KEYS)).toEqual([]);
 
     await app.advance(2000);
@@ -145,7 +143,7 @@ describe('loading what is due', () => {
 
   it.each([
     ['an answer without success', () => ({ kind: 'answer' as const, body: { success: false } }), '用户支付信息加载失败'],
-    ['a failed request', () => ({ kind: 'status' as const, status: 500 }), common_errmsg],
+    ['a failed request', () => ({ kind: 'status' as const, status: 500 }), '连接服务器失败'],
   ])('%s disables "立即支付" with its toast', async (_, fault, toast) => {
     const { app } = await payApp({ script: { holdChannels: true } });
     app.server.fail('app_orderGoToPayApp', fault());
@@ -274,7 +272,7 @@ describe('paying through the payment service', () => {
     await openPayment(app, checkoutExtras());
     app.server.fail('app_weichatpay', { kind: 'network' }, 1);
     await tapPay(app);
-    expect(app.toasts()).toEqual([common_errmsg]);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
     expect(app.waiting()).toEqual([]);
     expect(payment.payments).toEqual([]);
     expect(payButton(app).disabled).toBe(false);
@@ -284,7 +282,7 @@ describe('paying through the payment service', () => {
     const { app } = await payApp({ script: { channels: ['alipay'] } });
     await openPayment(app, checkoutExtras());
     await tapPay(app);
-    expect(app.modal()?.message).toBe(NO_CHANNEL);
+    expect(app.modal()?.message).toBe('当前设备不支持该支付方式，请选择其他支付方式');
     expect(asked(app, SIGN_KEYS)).toEqual([]);
   });
 
@@ -412,7 +410,7 @@ describe('paying from the balance', () => {
       app.server.fail(key, { kind: 'timeout' }, 1);
       await app.answer('确定', '123456');
       await app.advance(20000);
-      expect(app.toasts()).toEqual([common_errmsg]);
+      expect(app.toasts()).toEqual(['连接服务器失败']);
       expect(app.waiting()).toEqual([]);
       expect(asked(app, BALANCE_CHAIN)).toEqual(reached);
       expect(app.modal()).toBeNull();
