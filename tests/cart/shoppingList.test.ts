@@ -217,6 +217,30 @@ describe('cart: loading and display', () => {
     expect(app.win(C)!.inputLocks).toBe(0);
   });
 
+  it('a limit of "0" or "-3" on an activity line is no limit, and no quantity below 1 is ever sent', async () => {
+    const app = await cartApp({ open: false });
+    const row = (cartId: string, goodsNum: number, maxBuyNum: string) =>
+      ({ cartId, goodsId: '101', specId: '1001', goodsName: cartId, goodsPrice: '10', goodsNum, promotionType: 60, maxBuyNum });
+    app.server.fail('app_appGetCartGoodsList', {
+      kind: 'answer',
+      body: { cartVoList: [{ storeId: '12', storeName: 'S', list: [row('Z', 2, '0'), row('M', 1, '-3'), row('N', 0, '')] }] },
+    }, 1);
+    await openCart(app);
+    expect((lineOf(app, 'Z').querySelector('.number-box-plus') as HTMLButtonElement).disabled).toBe(false);
+    await click(app, lineOf(app, 'Z').querySelector('.number-box-plus'));
+    await setNumber(app, 'M', '7');
+    await setNumber(app, 'M', '0');
+    await setNumber(app, 'Z', '-3');
+    // a line drawn with 0: "-" stays off
+    await click(app, lineOf(app, 'N').querySelector('.number-box-minus'));
+    // the box brings a typed "-3" up to its minimum; M's 7 was refused (no such row), so its "0" is its 1 again
+    expect(app.calls('app_updateCartCount').map((c) => [c.form.cartId, c.form.count])).toEqual([
+      ['Z', '3'],
+      ['M', '7'],
+      ['Z', '1'],
+    ]);
+  });
+
   it('a tap on the picture or the name shows the goods in the detail window; the cart stays below, not loaded again', async () => {
     const app = await cartApp();
     const detail = app.ctx('list').preload('view/find/goodsDetailed', 'goodsDetailed');
@@ -306,17 +330,22 @@ describe('cart: check boxes and activities', () => {
     expect(app.win('orderSettle')!.extras.activityIds).toBe('7003');
   });
 
-  it('a failed activity request toasts, keeps the row\'s text and choice, and the row takes no tap until a refresh gets through', async () => {
+  it.each<[string, (app: Harness) => Promise<void>, { total: string; button: string }]>([
+    // 79 rice with its gift; the tee store has no checked line, so its ¥10 off counts nothing
+    ['a line unticked', (app) => click(app, lineOf(app, TEE).querySelector('.line-box')), { total: '¥79.00', button: '结算(1)' }],
+    // 3 × 59 − 10 + 79
+    ['a quantity accepted', (app) => click(app, lineOf(app, TEE).querySelector('.number-box-plus')), { total: '¥246.00', button: '结算(4)' }],
+  ])('a failed activity request after %s: toasts, counts the lines as they are now, keeps the row\'s text and choice; the row takes no tap until a refresh gets through', async (_n, change, totals) => {
     const app = await cartApp();
     app.server.fail('app_getCartActivity', { kind: 'status', status: 502 }, 1);
-    await click(app, lineOf(app, TEE).querySelector('.line-box'));
+    await change(app);
     expect(app.toasts()).toEqual(['连接服务器失败']);
-    // the totals were not counted again
-    expect(view(app)).toMatchObject({ total: '¥187.00', button: '结算(3)' });
+    expect(view(app)).toMatchObject(totals);
     expect(view(app).stores[0]).toMatchObject({ activity: '已经优惠了¥10', hint: '选择优惠' });
     await click(app, storeOf(app, '12').querySelector('.cart-activity'));
     expect(app.modal()).toBeNull();
-    await click(app, lineOf(app, TEE).querySelector('.line-box'));
+    // the same change once more gets through
+    await change(app);
     await click(app, storeOf(app, '12').querySelector('.cart-activity'));
     expect(app.modal()?.kind).toBe('actionSheet');
   });
@@ -515,6 +544,10 @@ describe('cart: settle', () => {
     // the checkout loads the lines and activities it was handed
     expect(app.calls('app_getCartListByLoginUser').at(-1)!.form).toMatchObject({ cartIds: `${tee!.cartId},${rice!.cartId}`, activityIds: '7001,7003' });
     expect(app.win(C)!.closed).toBe(false);
+    // handed over: a second tap while the cart goes opens no second checkout
+    await click(app, q(app, '#accountBtn'));
+    expect(app.win('orderSettle')).toBe(settle);
+    expect(app.calls('app_getCartListByLoginUser')).toHaveLength(2);
     await app.advance(499);
     expect(app.win(C)!.closed).toBe(false);
     await app.advance(1);

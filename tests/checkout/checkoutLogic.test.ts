@@ -322,6 +322,7 @@ describe('checks before the submit', () => {
     ['"0" right', { success: '0' }, { ok: true }],
     ['"1" wrong: the server\'s words', { success: '1', msg: '支付密码错误' }, { ok: false, alert: '支付密码错误', refocus: true }],
     ['"2" wrong', { success: '2', msg: '未设置支付密码' }, { ok: false, alert: '未设置支付密码', refocus: true }],
+    ['"2" wrong without its words: the check\'s failure text', { success: '2', msg: '' }, { ok: false, alert: '支付密码校验异常，请稍后再试。', refocus: true }],
     ['a number 0 is no code', { success: 0 }, { ok: false, alert: '支付密码校验异常，请稍后再试。', refocus: false }],
     ['no answer', null, { ok: false, alert: '支付密码校验异常，请稍后再试。', refocus: false }],
   ])('password check: %s', (_n, answer, outcome) => {

@@ -184,18 +184,28 @@ describe('checkout: load', () => {
     expect(blocks(app)[0]!.ship).toBe('免运费');
   });
 
-  it.each<[string, Parameters<Harness['server']['fail']>[1]]>([
-    ['fails', { kind: 'status', status: 500 }],
-    ['answers no record', { kind: 'answer', body: ['x'] }],
-  ])('a lines request that %s: the waiting dialog closes, the screen stays empty, nothing is said', async (_n, fault) => {
+  it.each<[string, Parameters<Harness['server']['fail']>[1], number]>([
+    ['times out', { kind: 'timeout' }, 30000],
+    ['answers 500', { kind: 'status', status: 500 }, 0],
+    ['answers broken JSON', { kind: 'json' }, 0],
+    ['answers no record', { kind: 'answer', body: ['x'] }, 0],
+  ])('a lines request that %s: the page says "连接服务器失败", poses as no empty address book and no ¥0.00, and "提交订单" refuses', async (_n, fault, wait) => {
     const app = await memberApp();
+    const cartIds = await buyNow(app, { goodsId: '102', specId: '2001' });
     app.server.fail('app_getCartListByLoginUser', fault, 1);
-    await openSettle(app, { memberId: '1001', cartIds: '1' });
+    await openSettle(app, { memberId: '1001', cartIds });
+    await app.advance(wait);
+    await settleAll(app);
     expect(app.waiting()).toEqual([]);
-    expect(qa(app, '.settle-store')).toHaveLength(0);
+    expect(txt(q(app, '.settle-scroll'))).toBe('连接服务器失败');
+    expect(txt(app.el(S))).not.toContain('您还没有收货地址哦');
+    expect(txt(app.el(S))).not.toContain('0.00');
     expect(app.calls('app_checkExistcartIds')).toHaveLength(0);
     expect(app.calls('app_getTotalPrice')).toHaveLength(0);
-    expect(app.toasts()).toEqual([]);
+    await click(app, q(app, '.settle-submit'));
+    expect(app.toasts()).toEqual(['连接服务器失败']);
+    expect(app.calls('app_checkExistcartIds')).toHaveLength(0);
+    expect(app.waitingShown()).not.toContain('正在创建订单，请稍候...');
     expect(app.modals()).toEqual([]);
   });
 
@@ -514,6 +524,40 @@ describe('checkout: shipping, coupons, pay type and balance', () => {
     expect((q(app, '.balance-box') as HTMLInputElement).disabled).toBe(true);
   });
 
+  it('ticking the balance and unticking it at once: the late isPd "1" totals are dropped, "合计" stays with the box unticked', async () => {
+    const { app } = await riceCheckout();
+    app.server.fail('app_getTotalPrice', { kind: 'delay', ms: 500 }, 1);
+    await tickBalance(app, true);
+    await tickBalance(app, false);
+    expect(app.calls('app_getTotalPrice').slice(-2).map((c) => c.form.isPd)).toEqual(['1', '0']);
+    expect(amounts(app).total).toBe('¥47.90');
+    await app.advance(500);
+    await settleAll(app);
+    expect((q(app, '.balance-box') as HTMLInputElement).checked).toBe(false);
+    expect(amounts(app).total).toBe('¥47.90');
+    expect(txt(q(app, '.amount-predeposit'))).toBe('-¥0.00');
+  });
+
+  it('a shipping answer for the old city after a station was chosen is dropped', async () => {
+    const { app } = await riceCheckout();
+    app.server.fail('app_storeDistance', { kind: 'answer', body: { success: true, storeList: [{ storeId: '22', storeName: '青岛站', cityId: '370200' }] } }, 1);
+    await click(app, q(app, '.station-switch'));
+    await click(app, q(app, '.station-add'));
+    await click(app, q(app, '.station-box'));
+    // the address window came back meanwhile: the shipping is asked again for the address's city, slowly
+    app.server.fail('app_getShippingCost', { kind: 'delay', ms: 500 }, 1);
+    await app.fire(S, 'refresh', {});
+    await settleAll(app);
+    await click(app, q(app, '.station-confirm'));
+    expect(app.calls('app_getShippingCost').slice(-2).map((c) => c.form.cityId)).toEqual(['370100', '370200']);
+    expect(blocks(app)[0]!.ship).toBe('快递 12.00');
+    await app.advance(500);
+    await settleAll(app);
+    expect(blocks(app)[0]!.ship).toBe('快递 12.00');
+    expect(lastForm(app, 'app_getTotalPrice')!.freight).toBe('kd|0');
+    expect(amounts(app).total).toBe('¥51.90');
+  });
+
   it('a failed or refused totals answer leaves the figures', async () => {
     const { app } = await riceCheckout();
     app.server.fail('app_getTotalPrice', { kind: 'answer', body: { success: false, result: { totalPrice: 1 } } }, 1);
@@ -623,6 +667,10 @@ describe('checkout: submit', () => {
       await tickBalance(app, true);
       await app.type(S, '.pay-password', '000000');
     }, '支付密码错误，请重新输入', ['app_checkPasswd']],
+    ['a refused password without its words', async (app) => {
+      await withBalance(app);
+      app.server.fail('app_checkPasswd', { kind: 'answer', body: { success: '1' } }, 1);
+    }, '支付密码校验异常，请稍后再试。', ['app_checkPasswd']],
     ['an odd password answer', async (app) => {
       await withBalance(app);
       app.server.fail('app_checkPasswd', { kind: 'answer', body: { success: 0 } }, 1);
@@ -714,7 +762,7 @@ describe('checkout: submit', () => {
     ['the validation', 'app_orderValidation', () => {}],
     ['the balance re-check', 'app_checkAvailablePre', withBalance],
     ['the submit', 'app_appSubmitOrderKV', () => {}],
-  ])('%s timing out after 30 s ends the chain silently with the waiting dialog closed', async (_n, key, setup) => {
+  ])('%s timing out after 30 s ends the chain with the waiting dialog closed and says "连接服务器失败"', async (_n, key, setup) => {
     const { app } = await riceCheckout();
     await setup(app);
     app.server.fail(key, { kind: 'timeout' }, 1);
@@ -723,14 +771,52 @@ describe('checkout: submit', () => {
     await app.advance(29990);
     expect(app.calls(key).length).toBeGreaterThan(0);
     expect(app.win(S)!.inputLocks).toBeGreaterThan(0);
+    expect(app.toasts()).toEqual([]);
     await app.advance(20);
     await settleAll(app);
     expect(app.waiting()).toEqual([]);
     expect(app.win(S)!.inputLocks).toBe(0);
     expect(app.modals()).toEqual([]);
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
     expect(app.win('orderPayment')).toBeNull();
     expect((q(app, '.settle-submit') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each<[string, Parameters<Harness['server']['fail']>[1]]>([
+    ['answers 500', { kind: 'status', status: 500 }],
+    ['answers broken JSON', { kind: 'json' }],
+  ])('a submit that %s says "连接服务器失败"; the lines stay in the cart and the next submit goes through', async (_n, fault) => {
+    const { app, cartIds } = await riceCheckout();
+    app.server.fail('app_appSubmitOrderKV', fault, 1);
+    await click(app, q(app, '.settle-submit'));
+    expect(app.toasts()).toEqual(['连接服务器失败']);
+    expect(app.modals()).toEqual([]);
+    expect(app.waiting()).toEqual([]);
+    expect(app.win('orderPayment')).toBeNull();
+    expect(blocks(app)).toHaveLength(1);
+    const r = await post(app.ctx('list'), 'app_checkExistcartIds', { cartIds });
+    expect(r.ok && (r.data as { success: unknown }).success).toBe(true);
+    await click(app, q(app, '.settle-submit'));
+    expect(app.calls('app_appSubmitOrderKV')).toHaveLength(2);
+    expect(app.win('orderPayment')).not.toBeNull();
+  });
+
+  it('a submit whose answer comes after the timeout: the order was made, the member is told "连接服务器失败", and a second submit is refused', async () => {
+    const { app } = await riceCheckout();
+    const pays = orderSlot(app.server.data).pays.length;
+    app.server.fail('app_appSubmitOrderKV', { kind: 'delay', ms: 31000 }, 1);
+    await click(app, q(app, '.settle-submit'));
+    await app.advance(30000);
+    await settleAll(app);
+    expect(orderSlot(app.server.data).pays).toHaveLength(pays + 1);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
+    expect(app.waiting()).toEqual([]);
+    await app.advance(1000);
+    await settleAll(app);
+    expect(app.win('orderPayment')).toBeNull();
+    await click(app, q(app, '.settle-submit'));
+    expect(app.modal()).toMatchObject({ title: '提示信息', message: '您登录已经过期或者订单提交存在异常！' });
+    expect(app.calls('app_appSubmitOrderKV')).toHaveLength(1);
   });
 
   it('the server made the orders under one payment record and took the lines out of the cart', async () => {

@@ -11,14 +11,20 @@ const eggsTotal = (boxes: number) => {
 
 // The server keeps the cart between walks, so the walk reads how many boxes
 // of eggs are already in it instead of assuming a fresh cart.
-test('the demo member adds a goods, opens the cart from the detail, ticks a line, changes a quantity and settles', async ({ page }) => {
+test('the demo member adds a goods with a burst of taps (added once), opens the cart from the detail, ticks a line, changes a quantity and settles', async ({ page }) => {
   const home = await logInFromHome(page);
 
   await home.locator('.home-group .activity-row').first().click();
   const detail = page.locator('[data-win="goodsDetailed"]');
   await expect(detail.locator('.goodsName')).toHaveText('农家散养土鸡蛋 30枚');
-  await detail.locator('.add2cart_btn').click();
-  await expect(page.locator('[data-dialog="toast"]').filter({ hasText: '加入购物车成功' })).toBeVisible();
+  // a burst of ten taps adds once, though each answer comes at once
+  const adds: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('saveCartMobile.do')) adds.push(r.postData() ?? '');
+  });
+  const add = (await detail.locator('.add2cart_btn').boundingBox())!;
+  for (let i = 0; i < 10; i++) await page.touchscreen.tap(add.x + add.width / 2, add.y + add.height / 2);
+  await expect(page.locator('[data-dialog="toast"]').filter({ hasText: '加入购物车成功' }).first()).toBeVisible();
   await detail.locator('.gotoCartBtn').click();
 
   const cart = page.locator('[data-win="shoppingList"]');
@@ -46,4 +52,5 @@ test('the demo member adds a goods, opens the cart from the detail, ticks a line
   await expect(settle.locator('.settle-line-name')).toHaveText(['农家散养土鸡蛋 30枚']);
   await expect(settle.locator('.settle-line-num')).toHaveText(`数量：x${boxes + 1}`);
   await expect(cart).toHaveCount(0);
+  expect(adds).toHaveLength(1);
 });

@@ -518,11 +518,30 @@ describe('goods detail: add to cart', () => {
     await app.tap(D, '.add2cart_btn');
     await app.tap(D, '.add2cart_btn');
     expect(app.calls('app_saveCart')).toHaveLength(1);
-    await app.advance(500);
+    await app.advance(1000);
     await app.tap(D, '.add2cart_btn');
     await settleAll(app);
     expect(app.calls('app_saveCart')).toHaveLength(2);
     expect(app.toasts()).toEqual(['加入购物车成功', '加入购物车成功']);
+  });
+
+  it('a burst of taps adds once though each answer comes at once; taps a second apart each add', async () => {
+    const app = await detailApp();
+    await show(app, '101', '1002');
+    for (let i = 0; i < 10; i++) {
+      await app.tap(D, '.add2cart_btn');
+      await app.advance(20);
+    }
+    expect(app.calls('app_saveCart')).toHaveLength(1);
+    expect(app.toasts()).toEqual(['加入购物车成功']);
+    expect(cartSlot(app.server.data).rows.filter((r) => r.goodsId === '101')).toMatchObject([{ count: 1 }]);
+    await app.advance(800);
+    await app.tap(D, '.add2cart_btn');
+    await app.advance(1000);
+    await app.tap(D, '.add2cart_btn');
+    await settleAll(app);
+    expect(app.calls('app_saveCart')).toHaveLength(3);
+    expect(app.toasts()).toEqual(['加入购物车成功', '加入购物车成功', '加入购物车成功']);
   });
 });
 

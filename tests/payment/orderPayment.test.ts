@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { common_errmsg } from '@/common/texts';
-import { NO_CHANNEL, NOT_LOADED } from '@/view/buyer/orderPayment';
 import { orderSlot, type StandInOrder } from '../../server/routes/checkout';
+import type { Fault } from '../../server/core';
 import { addRecharge } from '../../server/routes/payment';
 import { orderListSlot } from '../../server/routes/orders';
 import {
@@ -87,12 +86,13 @@ describe('loading what is due', () => {
     await openPayment(app, { pdrSn: r.pdrSn });
     expect(app.calls('app_orderGoToPayApp')[0]!.form).toEqual({ orderId: '', orderPayId: '', pdrSn: r.pdrSn });
     expect(shown(q(app, '.opay-area'))).toBe(true);
-    expect(txt(q(app, '.opay-due'))).toBe('应付金额:￥');
+    // no amount yet, so no bare "￥"
+    expect(txt(q(app, '.opay-due'))).toBe('应付金额:');
     expect(option(app, '3')).toBeNull();
 
     // a tap before the answer has no serial to pay yet
     await tapPay(app);
-    expect(app.toasts()).toEqual([NOT_LOADED]);
+    expect(app.toasts()).toEqual(['支付信息加载中，请稍候']);
     expect(asked(app, SIGN_KEYS)).toEqual([]);
 
     await app.advance(2000);
@@ -143,7 +143,7 @@ describe('loading what is due', () => {
 
   it.each([
     ['an answer without success', () => ({ kind: 'answer' as const, body: { success: false } }), '用户支付信息加载失败'],
-    ['a failed request', () => ({ kind: 'status' as const, status: 500 }), common_errmsg],
+    ['a failed request', () => ({ kind: 'status' as const, status: 500 }), '连接服务器失败'],
   ])('%s disables "立即支付" with its toast', async (_, fault, toast) => {
     const { app } = await payApp({ script: { holdChannels: true } });
     app.server.fail('app_orderGoToPayApp', fault());
@@ -151,6 +151,31 @@ describe('loading what is due', () => {
     expect(app.toasts()).toEqual([toast]);
     expect(app.waiting()).toEqual([]);
     expect(shown(q(app, '.opay-area'))).toBe(false);
+    expect(payButton(app).disabled).toBe(true);
+  });
+
+  it.each<[string, Fault]>([
+    ['no ordersAmount', { kind: 'missing', field: 'ordersAmount' }],
+    ['an ordersAmount that is no number', { kind: 'answer', body: { success: true, paytype: '1', ordersAmount: '约58元', availablePredeposit: '1288.50', orderPaySn: 'P8101' } }],
+    ['an empty ordersAmount', { kind: 'answer', body: { success: true, paytype: '1', ordersAmount: '', availablePredeposit: '1288.50', orderPaySn: 'P8101' } }],
+  ])('%s is a failed load: "用户支付信息加载失败", no "￥" and no paying offered', async (_, fault) => {
+    const { app } = await payApp();
+    app.server.fail('app_orderGoToPayApp', fault, 1);
+    await openPayment(app, checkoutExtras());
+    expect(app.toasts()).toEqual(['用户支付信息加载失败']);
+    expect(shown(q(app, '.opay-area'))).toBe(false);
+    expect(payButton(app).disabled).toBe(true);
+    expect(txt(q(app, '.opay-due'))).toBe('应付金额:');
+    expect(txt(q(app, '.opay-message'))).toBe('');
+  });
+
+  it('a recharge whose ordersAmount is unreadable shows no bare "￥" and takes no payment', async () => {
+    const { app } = await payApp();
+    const r = addRecharge(app.server.data, '1001', '200');
+    app.server.fail('app_orderGoToPayApp', { kind: 'missing', field: 'ordersAmount' }, 1);
+    await openPayment(app, { pdrSn: r.pdrSn });
+    expect(app.toasts()).toEqual(['用户支付信息加载失败']);
+    expect(txt(q(app, '.opay-due'))).toBe('应付金额:');
     expect(payButton(app).disabled).toBe(true);
   });
 
@@ -247,7 +272,7 @@ describe('paying through the payment service', () => {
     await openPayment(app, checkoutExtras());
     app.server.fail('app_weichatpay', { kind: 'network' }, 1);
     await tapPay(app);
-    expect(app.toasts()).toEqual([common_errmsg]);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
     expect(app.waiting()).toEqual([]);
     expect(payment.payments).toEqual([]);
     expect(payButton(app).disabled).toBe(false);
@@ -257,7 +282,7 @@ describe('paying through the payment service', () => {
     const { app } = await payApp({ script: { channels: ['alipay'] } });
     await openPayment(app, checkoutExtras());
     await tapPay(app);
-    expect(app.modal()?.message).toBe(NO_CHANNEL);
+    expect(app.modal()?.message).toBe('当前设备不支持该支付方式，请选择其他支付方式');
     expect(asked(app, SIGN_KEYS)).toEqual([]);
   });
 
@@ -385,7 +410,7 @@ describe('paying from the balance', () => {
       app.server.fail(key, { kind: 'timeout' }, 1);
       await app.answer('确定', '123456');
       await app.advance(20000);
-      expect(app.toasts()).toEqual([common_errmsg]);
+      expect(app.toasts()).toEqual(['连接服务器失败']);
       expect(app.waiting()).toEqual([]);
       expect(asked(app, BALANCE_CHAIN)).toEqual(reached);
       expect(app.modal()).toBeNull();
@@ -393,6 +418,48 @@ describe('paying from the balance', () => {
       expect(payButton(app).disabled).toBe(false);
     },
   );
+
+  it('a payment whose answer comes after the timeout: what is due is loaded again, the paid order shows as paid and is not paid twice', async () => {
+    const { app, told } = await balanceApp();
+    app.server.fail('app_balancepay', { kind: 'delay', ms: 21000 }, 1);
+    await app.answer('确定', '123456');
+    await app.advance(20000);
+    await settleAll(app);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
+    expect(app.calls('app_orderGoToPayApp')).toHaveLength(2);
+    expect(app.waiting()).toEqual([]);
+    expect(shown(q(app, '.opay-area'))).toBe(false);
+    expect(txt(q(app, '.opay-message'))).toBe('下单成功！等待卖家发货！');
+    await app.advance(1000);
+    await settleAll(app);
+    expect(app.modals().map((m) => m.message)).not.toContain('余额支付失败！');
+    expect(app.calls('app_balancepay')).toHaveLength(1);
+    expect(balance(app)).toBe('1230.50');
+    app.ctx(P).back();
+    await app.settle();
+    expect(told).toEqual([['orderlist', 'initData', { state: 10 }]]);
+  });
+
+  it('a payment without an answer whose reload fails too: the next tap loads what is due instead of paying', async () => {
+    const { app } = await balanceApp();
+    app.server.fail('app_balancepay', { kind: 'timeout' }, 1);
+    app.server.fail('app_orderGoToPayApp', { kind: 'status', status: 500 }, 1);
+    await app.answer('确定', '123456');
+    await app.advance(20000);
+    await settleAll(app);
+    expect(app.toasts()).toEqual(['连接服务器失败', '连接服务器失败']);
+    expect(payButton(app).disabled).toBe(false);
+    await tapPay(app);
+    expect(app.modal()).toBeNull();
+    expect(app.calls('app_orderGoToPayApp')).toHaveLength(3);
+    expect(txt(q(app, '.opay-due'))).toBe('应付金额:￥58.00');
+    // still due: the next tap pays
+    await tapPay(app);
+    await app.answer('确定', '123456');
+    await settleAll(app);
+    expect(app.calls('app_balancepay')).toHaveLength(2);
+    expect(app.modal()?.message).toBe('下单成功！等待卖家发货！');
+  });
 
   it('takes the balance part chosen at the checkout with the payment', async () => {
     const { app } = await balanceApp({ payAmount: '40.00', predepositAmount: '18.00' });

@@ -51,10 +51,15 @@ export function priceLabel(promotionType: unknown): string {
   return LABELS.get(fieldText(promotionType)) ?? '价格：';
 }
 
-/** The quantity field's maximum: an activity price keeps to its purchase limit. */
+/**
+ * The quantity field's maximum: an activity price keeps to its purchase
+ * limit. A limit below the minimum of 1 would let the box report 0 or less,
+ * so it counts as no limit.
+ */
 export function quantityMax(promotionType: unknown, maxBuyNum: unknown): number {
   if (!LABELS.has(fieldText(promotionType))) return MAX_BUY_NUM;
-  return isIntger(maxBuyNum) ? parseInt(String(maxBuyNum), 10) : MAX_BUY_NUM;
+  const limit = isIntger(maxBuyNum) ? parseInt(String(maxBuyNum), 10) : NaN;
+  return limit >= QUANTITY_MIN ? limit : MAX_BUY_NUM;
 }
 
 /** The starting quantity: the server's count, 0 when it sent none. */

@@ -58,6 +58,8 @@ export function buildSubmitRecord(c: SubmitChoices): { record: SubmitRecord } | 
   return { record: r };
 }
 
+const PASSWORD_CHECK_FAILED = '支付密码校验异常，请稍后再试。';
+
 export type PasswordOutcome = { ok: true } | { ok: false; alert: string; refocus: boolean };
 
 /** The payment password check: "0" right; "1" or "2" wrong with the server's words. */
@@ -66,9 +68,10 @@ export function passwordOutcome(answer: unknown): PasswordOutcome {
   if (code === '0') return { ok: true };
   if (code === '1' || code === '2') {
     const msg = isRecord(answer) ? fieldText(answer.msg) : '';
-    return { ok: false, alert: msg, refocus: true };
+    // a refusal that names no reason still says the password was not taken
+    return { ok: false, alert: msg || PASSWORD_CHECK_FAILED, refocus: true };
   }
-  return { ok: false, alert: '支付密码校验异常，请稍后再试。', refocus: false };
+  return { ok: false, alert: PASSWORD_CHECK_FAILED, refocus: false };
 }
 
 const names = (list: unknown) =>

@@ -12,6 +12,7 @@ import { post } from '@/common/api';
 import { isRecord, refusalText, successCode, successSet } from '@/common/readers';
 import { common_errmsg } from '@/common/texts';
 import { fieldText } from '@/common/goods/numbers';
+import { createLoadGeneration } from '@/common/loadGeneration';
 
 export const LOADING = '正在加载，请稍候...';
 export const PROCESSING = '正在处理中，请稍候...';
@@ -96,7 +97,10 @@ export function decideLoad(answer: unknown, p: OrderPaymentParams): LoadDecision
   if (!successSet(answer) || !isRecord(answer)) return { kind: 'failed', toast: '用户支付信息加载失败' };
   if (fieldText(answer.paytype) === '2') return { kind: 'nothingToPay', message: WAIT_CONFIRM };
   const amount = answer.ordersAmount;
-  if (readDecimal(amount)?.eq(0)) return { kind: 'nothingToPay', message: WAIT_SHIPPING };
+  const due = readDecimal(amount);
+  // an amount that reads as no number is nothing the member could be asked to pay
+  if (due === null) return { kind: 'failed', toast: '用户支付信息加载失败' };
+  if (due.eq(0)) return { kind: 'nothingToPay', message: WAIT_SHIPPING };
   const order = p.mode === 'order';
   return {
     kind: 'pay',
@@ -164,6 +168,12 @@ export function useOrderPayment(w: WindowContext) {
   let paySerial: string | null = null;
   const channels = new Map<string, PaymentChannel>();
   let loadWaiting: WaitingHandle | null = null;
+  /**
+   * A balance payment got no answer: the server may have taken it all the
+   * same, so what is due is loaded again before another payment is taken.
+   */
+  let dueUnknown = false;
+  const dueLoads = createLoadGeneration();
 
   const alive = () => !w.win.closed;
   const alert = (text: string) => p.dialogs.alert(text, '', '确定');
@@ -190,18 +200,38 @@ export function useOrderPayment(w: WindowContext) {
     });
   }
 
-  async function loadPayInfo(): Promise<void> {
-    const r = await post(w, 'app_orderGoToPayApp', loadFields(params));
-    if (!r.ok) return disablePay(common_errmsg);
-    const d = decideLoad(r.data, params);
-    if (d.kind === 'failed') return disablePay(d.toast);
-    if (d.kind === 'nothingToPay') return displaySuccessMsg(d.message);
+  function showDue(d: Extract<LoadDecision, { kind: 'pay' }>): void {
     view.payArea = true;
     orderAmountHdn = d.amount;
     view.amountText = d.amountText;
     view.balanceText = d.balanceText;
     view.balanceShort = d.balanceShort;
     paySerial = d.paySerial;
+  }
+
+  async function loadPayInfo(): Promise<void> {
+    const r = await dueLoads.begin().guard(post(w, 'app_orderGoToPayApp', loadFields(params)));
+    if (!r.ok) return disablePay(common_errmsg);
+    const d = decideLoad(r.data, params);
+    if (d.kind === 'failed') return disablePay(d.toast);
+    if (d.kind === 'nothingToPay') return displaySuccessMsg(d.message);
+    showDue(d);
+  }
+
+  /**
+   * What is due, asked again after a payment whose outcome is unknown: an
+   * order that was paid meanwhile shows as needing no payment. Until an
+   * answer is read, every tap asks again instead of paying.
+   */
+  async function loadDueAgain(): Promise<void> {
+    const r = await dueLoads.begin().guard(post(w, 'app_orderGoToPayApp', loadFields(params), { waiting: LOADING }));
+    if (!alive()) return;
+    if (!r.ok) return toast(common_errmsg);
+    const d = decideLoad(r.data, params);
+    if (d.kind === 'failed') return toast(d.toast);
+    dueUnknown = false;
+    if (d.kind === 'nothingToPay') displaySuccessMsg(d.message);
+    else showDue(d);
   }
 
   async function loadChannels(): Promise<void> {
@@ -284,7 +314,10 @@ export function useOrderPayment(w: WindowContext) {
     if (successCode(check.data) !== '0') return refuse(refusalText(check.data, 'msg') || PASSWORD_CHECK_FAILED);
     if (isLower(balance.data, orderAmountHdn)) return refuse('余额不足请充值');
     const paid = await post(w, 'app_balancepay', { orderPaySn: serial });
-    if (!paid.ok) return failed();
+    if (!paid.ok) {
+      dueUnknown = true;
+      return failed();
+    }
     waiting.close();
     if (balancePaid(paid.data)) return true;
     return refuse('余额支付失败！');
@@ -301,7 +334,8 @@ export function useOrderPayment(w: WindowContext) {
     view.busy = true;
     let paid = false;
     try {
-      paid = choice === '3' ? await balancePay(paySerial) : await doOnlinePay(paySerial, choice);
+      if (!dueUnknown) paid = choice === '3' ? await balancePay(paySerial) : await doOnlinePay(paySerial, choice);
+      if (!paid && dueUnknown) await loadDueAgain();
     } finally {
       // a paid window takes no second payment while it goes
       if (!paid) view.busy = false;

@@ -50,6 +50,9 @@ const SERVICE_UNAVAILABLE = '暂未开通在线客服';
 const SHARE_UNAVAILABLE = '暂不支持分享';
 
 /** The customer-service channel of a store; none is offered yet. */
+/** taps on "加入购物车" closer together than this are one tap */
+const ADD_TAP_GAP_MS = 1000;
+
 function customerService(_storeId: string): void {
   toast(SERVICE_UNAVAILABLE);
 }
@@ -545,6 +548,9 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
 
   // ---- purchase ----
 
+  /** when the last add to cart went out */
+  let lastAddedAt = -Infinity;
+
   function refusal(): string | null {
     return purchaseRefusal({
       goodsIdH: page.goodsIdH,
@@ -557,12 +563,15 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
   }
 
   async function add2cart(): Promise<void> {
-    if (view.addingToCart) return;
+    // The stand-in and a quick server answer within a tap burst, so the
+    // button is free again before the burst ends: only taps a second apart add.
+    if (view.addingToCart || Date.now() - lastAddedAt < ADD_TAP_GAP_MS) return;
     const no = refusal();
     if (no) {
       toast(no);
       return;
     }
+    lastAddedAt = Date.now();
     view.addingToCart = true;
     const r = await post(
       w,

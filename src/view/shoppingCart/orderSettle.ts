@@ -6,6 +6,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
 import { post, toastFailure } from '@/common/api';
+import { createLoadGeneration, type LoadGeneration, type LoadTicket } from '@/common/loadGeneration';
+import { common_errmsg } from '@/common/texts';
 import { bareArray, bareNumber, invertedCheck, successSet } from '@/common/readers';
 import { readPosition, positionFields } from '@/common/position';
 import {
@@ -80,7 +82,13 @@ interface StationRow {
   distance: string;
 }
 
-type Stop = { alert: string; then?: 'focusPassword' | 'reload' };
+/** How the submit chain stopped: an alert, the failure toast (`toast`), or nothing when `alert` is empty. */
+type Stop = { alert: string; then?: 'focusPassword' | 'reload'; toast?: boolean };
+/** a link of the chain got no usable answer: the order may or may not exist, so the member is told */
+const FAILED: Stop = { alert: common_errmsg, toast: true };
+
+/** 'failed': the lines could not be read, so nothing on the page is the member's order */
+export type LoadState = 'loading' | 'loaded' | 'failed';
 
 export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => void } = {}) {
   const dialogs = () => platform().dialogs;
@@ -108,10 +116,19 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
     password: '',
     amounts: { ...ZERO_AMOUNTS },
     submitting: false,
+    loadState: 'loading' as LoadState,
   });
   let addressId = '';
   let addressCityId = '';
   let last = { paGoodId: '', paSpecId: '' };
+  // A later ask overtakes an earlier one: the amounts of an untick after a
+  // tick, each store's shipping for the city chosen last, the address list of
+  // the last refresh, the coupons of the blocks drawn last.
+  const totals = createLoadGeneration();
+  const addressReads = createLoadGeneration();
+  const drawings = createLoadGeneration();
+  let drawing: LoadTicket = drawings.begin();
+  let shipLoads: LoadGeneration[] = [];
 
   const city = () => cityFor(view.stationOn, view.station, addressCityId);
 
@@ -140,7 +157,7 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
 
   /** The address window made another address the default: read the list again. */
   async function rereadAddresses(): Promise<void> {
-    const r = await post(w, 'app_getUserReceiptAddress', { memberId: source.memberId }, { waiting: LOADING });
+    const r = await addressReads.begin().guard(post(w, 'app_getUserReceiptAddress', { memberId: source.memberId }, { waiting: LOADING }));
     if (!r.ok) {
       toastFailure();
       return;
@@ -167,6 +184,9 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
       couponId: '',
       couponText: NO_COUPON,
     }));
+    drawing = drawings.begin();
+    for (const g of shipLoads) g.drop();
+    shipLoads = groups.map(() => createLoadGeneration());
     last = lastLine(groups);
   }
 
@@ -181,7 +201,11 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
           { timeout: SUBMIT_TIMEOUT, block: true },
         );
         const answer = r.ok ? readLinesAnswer(r.data) : null;
-        if (!answer) return;
+        if (!answer) {
+          view.loadState = 'failed';
+          return;
+        }
+        view.loadState = 'loaded';
         receiptAddress(answer.addresses);
         showOrdergoodsInfo(answer.groups);
         initAllGoodsShipInfo();
@@ -212,10 +236,12 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
 
   // ---- shipping ----
 
-  async function initCartGoodShipCost(block: StoreBlock): Promise<void> {
+  async function initCartGoodShipCost(block: StoreBlock, index: number): Promise<void> {
+    const asks = shipLoads[index];
+    if (!asks) return;
     const before = block.shipTappable;
     block.shipTappable = false;
-    const r = await post(w, 'app_getShippingCost', { cartIds: block.cartIds, cityId: city() });
+    const r = await asks.begin().guard(post(w, 'app_getShippingCost', { cartIds: block.cartIds, cityId: city() }));
     if (!r.ok) {
       // nothing changes: the options and the choice it had stay usable
       block.shipTappable = before;
@@ -235,7 +261,7 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
   }
 
   function initAllGoodsShipInfo(): void {
-    for (const block of view.blocks) void initCartGoodShipCost(block);
+    view.blocks.forEach((block, i) => void initCartGoodShipCost(block, i));
   }
 
   async function chooseShipping(block: StoreBlock): Promise<void> {
@@ -252,7 +278,7 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
   // ---- coupons ----
 
   async function initCartStoreCoupon(block: StoreBlock): Promise<void> {
-    const r = await post(w, 'app_getCartCouponMemberByUser', { cartIds: block.cartIds, memberId: source.memberId });
+    const r = await drawing.guard(post(w, 'app_getCartCouponMemberByUser', { cartIds: block.cartIds, memberId: source.memberId }));
     if (!r.ok) return;
     const cards = storeCoupons(r.data, block.storeId);
     block.coupons = cards;
@@ -326,14 +352,16 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
   // ---- amounts ----
 
   async function getTotalPrices(): Promise<void> {
-    const r = await post(w, 'app_getTotalPrice', {
-      cartIds: source.cartIds,
-      activityIds: source.activityIds,
-      cityId: city(),
-      couponId: couponIdWire(view.blocks),
-      freight: freightWire(view.blocks),
-      isPd: String(view.isPd),
-    });
+    const r = await totals.begin().guard(
+      post(w, 'app_getTotalPrice', {
+        cartIds: source.cartIds,
+        activityIds: source.activityIds,
+        cityId: city(),
+        couponId: couponIdWire(view.blocks),
+        freight: freightWire(view.blocks),
+        isPd: String(view.isPd),
+      }),
+    );
     const amounts = r.ok ? readAmounts(r.data) : null;
     if (amounts) view.amounts = amounts;
   }
@@ -403,7 +431,7 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
 
   async function passwordStep(): Promise<Stop | null> {
     const r = await post(w, 'app_checkPasswd', { passwd: view.password }, { timeout: SUBMIT_TIMEOUT, block: true });
-    if (!r.ok) return { alert: '' };
+    if (!r.ok) return FAILED;
     const out = passwordOutcome(r.data);
     if (out.ok) return null;
     return { alert: out.alert, then: out.refocus ? 'focusPassword' : undefined };
@@ -428,12 +456,12 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
     }
     if (source.cartIds === '') return { alert: '订单数据异常，请稍后再试。' };
     const v = await post(w, 'app_orderValidation', { cartIds: source.cartIds }, { timeout: SUBMIT_TIMEOUT, block: true });
-    if (!v.ok) return { alert: '' };
+    if (!v.ok) return FAILED;
     const check = invertedCheck(v.data);
     if (!check.ok) return { alert: check.problems ? validationAlert(check.problems) : '订单校验异常，请稍后再试。' };
     if (view.isPd === 1) {
       const b = await post(w, 'app_checkAvailablePre', {}, { timeout: SUBMIT_TIMEOUT, block: true });
-      if (!b.ok) return { alert: '' };
+      if (!b.ok) return FAILED;
       const state = balanceCheck(bareNumber(b.data), view.keptBalance);
       if (state === 'changed') return { alert: '您的账户余额变更请核对。', then: 'reload' };
       if (state === 'invalid') return { alert: '您的账户余额校验异常，请重试。' };
@@ -441,7 +469,9 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
     if (source.cartIds === '') return { alert: '订单数据异常，请稍后再试。' };
     const key = isGroupOrder(source) ? 'app_appSubmitPTOrderKV' : 'app_appSubmitOrderKV';
     const s = await post(w, key, built.record, { timeout: SUBMIT_TIMEOUT, block: true });
-    if (!s.ok) return { alert: '' };
+    // A submit without an answer may have made the order all the same (the
+    // lines are then gone, and a second submit is refused): say so.
+    if (!s.ok) return FAILED;
     const orderPayId = submittedPayId(s.data);
     return orderPayId !== '' ? orderPayId : { alert: '订单提交异常，请稍后再试。' };
   }
@@ -456,11 +486,18 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
 
   async function submitOrder(): Promise<void> {
     if (view.submitting) return;
+    if (view.loadState !== 'loaded') {
+      // nothing on the page is the order yet: no choice could be checked against it
+      toastFailure();
+      return;
+    }
     view.submitting = true;
     let outcome: Stop | string = { alert: '' };
     try {
       outcome = await locked(async () => {
-        if ((await checkExistcartIds(source.cartIds)) !== 'ok') return { alert: '' };
+        const check = await checkExistcartIds(source.cartIds);
+        // a refusal has alerted already
+        if (check !== 'ok') return check === 'failed' ? FAILED : { alert: '' };
         const waiting = w.showWaiting(CREATING);
         try {
           return await createOrder();
@@ -477,6 +514,10 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
       return;
     }
     if (outcome.alert === '') return;
+    if (outcome.toast) {
+      toastFailure(outcome.alert);
+      return;
+    }
     await dialogs().alert(outcome.alert, '提示');
     if (outcome.then === 'focusPassword') hooks.focusPassword?.();
     else if (outcome.then === 'reload') await getOrderInfo();

@@ -10,7 +10,7 @@ import { userInfoMemberId, readUserInfo } from '@/common/session';
 import { showGoods } from '@/common/showGoods';
 import { common_errmsg } from '@/common/texts';
 import { pickedRow, readActivityOptions, refreshedRow } from '@/common/cart/activity';
-import { readCartStores, shownQuantity, type CartLine, type CartStore } from '@/common/cart/records';
+import { QUANTITY_MIN, readCartStores, shownQuantity, type CartLine, type CartStore } from '@/common/cart/records';
 import { checkAll, checkedCartIds, checkLine, checkStore } from '@/common/cart/selection';
 import { cartTotals, orderSettleParams, settleButtonText, settleInfo, ORDER_SETTLE_ID, ORDER_SETTLE_PAGE } from '@/common/cart/totals';
 
@@ -32,6 +32,7 @@ export function useShoppingCart(w: WindowContext) {
     deleting: false,
   });
   let memberId = '';
+  let settled = false;
 
   /** Runs with the window taking no input, as the cart's synchronous requests do. */
   async function locked<T>(fn: () => Promise<T>): Promise<T> {
@@ -86,12 +87,10 @@ export function useShoppingCart(w: WindowContext) {
   async function refreshStoreActivity(store: CartStore): Promise<void> {
     store.activity.tappable = false;
     const r = await post(w, 'app_getCartActivity', { cartIds: checkedCartIds(store), storeId: store.storeId }, { block: true });
-    if (!r.ok) {
-      // the row keeps its text and choice but takes no tap until a refresh gets through
-      toast(common_errmsg);
-      return;
-    }
-    store.activity = refreshedRow(store.activity, readActivityOptions(r.data));
+    if (r.ok) store.activity = refreshedRow(store.activity, readActivityOptions(r.data));
+    // the row keeps its text and choice but takes no tap until a refresh gets through
+    else toast(common_errmsg);
+    // a refresh follows a change of the lines: the totals count the lines as they are now, whatever the answer
     totalPriceAndGoosCount();
   }
 
@@ -130,6 +129,11 @@ export function useShoppingCart(w: WindowContext) {
   // ---- quantities ----
 
   async function changeCartGoodsNum(store: CartStore, line: CartLine, count: number): Promise<void> {
+    if (!Number.isInteger(count) || count < QUANTITY_MIN) {
+      // no cart row holds less than one piece: the field goes back and nothing is sent
+      line.shown = shownQuantity(line.accepted);
+      return;
+    }
     line.shown = count;
     const waiting = w.showWaiting(LOADING);
     try {
@@ -198,6 +202,8 @@ export function useShoppingCart(w: WindowContext) {
   // ---- settle ----
 
   function settle(): void {
+    // handed over: the cart is going and opens no second checkout meanwhile
+    if (settled) return;
     const info = settleInfo(view.stores);
     if (info.goodsCount === 0) {
       toast('请选择要结算的商品');
@@ -207,6 +213,7 @@ export function useShoppingCart(w: WindowContext) {
       toast('结算的商品数量设置有误');
       return;
     }
+    settled = true;
     w.close(ORDER_SETTLE_ID, { animate: false });
     w.open(ORDER_SETTLE_PAGE, ORDER_SETTLE_ID, { ...orderSettleParams(memberId, info) });
     // the checkout is up: the cart goes once it has been seen to take over
