@@ -17,6 +17,10 @@ export interface Settings {
   parcelTrackingUrl: string;
   /** Hosts an update package may be downloaded from. */
   updateHosts: string[];
+  /** ms a request that only reads waits for its answer when its caller names no time of its own. */
+  readTimeout: number;
+  /** ms a request that creates or changes something waits when its caller names no time of its own. */
+  writeTimeout: number;
 }
 
 const FALLBACK_ORIGIN = 'http://localhost:4173';
@@ -56,4 +60,7 @@ export const settings: Settings = {
   mapKey: text(env.VITE_MAP_KEY, ''),
   parcelTrackingUrl: text(env.VITE_PARCEL_TRACKING_URL, PARCEL_TRACKING_PAGE),
   updateHosts: list(env.VITE_UPDATE_HOSTS),
+  readTimeout: 20000,
+  // a write that gives up early may still have been done: the member would try again and do it twice
+  writeTimeout: 60000,
 };

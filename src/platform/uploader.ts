@@ -1,10 +1,12 @@
 // Multipart upload of files, each under its form key: the HTTP status and
 // the answer text come back (status 0 when the connection failed or timed
-// out). The browser and the demo set post FormData with the session cookie;
+// out). An upload stores a file, so it waits as long as any other write
+// (the settings' write timeout) unless the caller names a time. The browser
+// and the demo set post FormData with the session cookie;
 // the test set sends the form keys with the file paths as values through the
 // app's HTTP client, so the in-process stand-in server sees each upload.
 import { platform } from './index';
-import { DEFAULT_TIMEOUT } from './http';
+import { settings } from '@/config';
 import type { PlatformSet } from './sets';
 
 export interface UploadPart {
@@ -29,7 +31,7 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'fil
 function browserUploader(): Uploader {
   return {
     available: true,
-    async upload(url, parts, timeout = DEFAULT_TIMEOUT) {
+    async upload(url, parts, timeout = settings.writeTimeout) {
       const body = new FormData();
       for (const p of parts) {
         const blob = platform().camera.content(p.path);
@@ -56,7 +58,7 @@ export function createFakeUploader(): Uploader & { sent: Array<{ url: string; pa
   return {
     available: true,
     sent,
-    async upload(url, parts, timeout = DEFAULT_TIMEOUT) {
+    async upload(url, parts, timeout = settings.writeTimeout) {
       sent.push({ url, parts });
       const fields = Object.fromEntries(parts.map((p) => [p.name, baseName(p.path)]));
       const r = await platform().http.request<string>(url, { fields, timeout, as: 'text' });

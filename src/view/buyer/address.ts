@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import type { Win } from '@/platform/windows/manager';
 import type { WindowContext } from '@/platform/windows/context';
 import type { WaitingHandle } from '@/platform/dialogs';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import {
   ADDRESS_EDITOR_ID,
   ADDRESS_EDITOR_PAGE,
@@ -51,7 +51,7 @@ export function useAddressList(w: WindowContext) {
 
   async function setDefault(row: UserReceiptAddress): Promise<void> {
     const waiting = w.showWaiting(SETTING_TEXT);
-    const r = await post(w, 'app_setDefaultAddress', { addressId: fieldText(row.addressId) }, { block: true });
+    const r = await post(w, 'app_setDefaultAddress', { addressId: fieldText(row.addressId) }, { block: true, timeout: TIMEOUT_20S });
     changed(r.ok, waiting, DEFAULT_SET);
   }
 
@@ -74,7 +74,7 @@ export function useAddressList(w: WindowContext) {
     if (choice !== 1 || deleting) return;
     deleting = true;
     const waiting = w.showWaiting(LOADING_TEXT);
-    const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag: '2', addressId, jsonData: '' });
+    const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag: '2', addressId, jsonData: '' }, { timeout: TIMEOUT_20S });
     deleting = false;
     changed(r.ok, waiting, DELETED);
   }

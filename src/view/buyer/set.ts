@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
 import { loginServiceErrorText, type LoginService } from '@/platform/login-services';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { isRecord, lostSession, refusalText } from '@/common/readers';
 import { common_errmsg } from '@/common/texts';
 import { avatarUrl } from '@/common/images';
@@ -155,7 +155,7 @@ export function useProfile(w: WindowContext) {
       return p.dialogs.toast('refusal' in reply ? reply.refusal : UPLOAD_FAILED);
     }
     const path = reply.kept[0]!;
-    const res = await post(w, 'app_updateFaceImg', { memberAvatar: path }, { block: true });
+    const res = await post(w, 'app_updateFaceImg', { memberAvatar: path }, { block: true, timeout: TIMEOUT_20S });
     waiting.close();
     if (!res.ok || !successText(res.data)) return p.dialogs.toast('头像修改失败，请稍后重试');
     view.avatar = imageUrl(path);

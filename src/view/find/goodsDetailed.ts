@@ -9,7 +9,7 @@ import { reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import type { Win } from '@/platform/windows/manager';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { isLoggedIn, requireLogin, showLoginGate } from '@/common/loginGate';
 import { GOODS_DETAIL_PAGE } from '@/common/showGoods';
 import { CART_ID, CART_PAGE } from '@/common/cart/window';
@@ -462,7 +462,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
   async function receiveCoupon(card: CouponCard): Promise<void> {
     if (view.receiving.includes(card.couponId)) return;
     view.receiving.push(card.couponId);
-    const r = await post(w, 'app_receiveCoupon', { storeId: card.storeId, couponId: card.couponId }).finally(() => {
+    const r = await post(w, 'app_receiveCoupon', { storeId: card.storeId, couponId: card.couponId }, { timeout: TIMEOUT_20S }).finally(() => {
       view.receiving = view.receiving.filter((id) => id !== card.couponId);
     });
     const outcome = receiveOutcome(r, common_errmsg);
@@ -511,11 +511,11 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
   }
 
   function recordGoodsBrowseHis(goodsId: string): void {
-    if (isLoggedIn()) void post(w, 'app_GoodsBrowseHis', { goodsId });
+    if (isLoggedIn()) void post(w, 'app_GoodsBrowseHis', { goodsId }, { timeout: TIMEOUT_20S });
   }
 
   async function add2Favorate(load: LoadTicket, goodsId: string): Promise<void> {
-    const r = await post(w, 'app_saveCollection', { goodsId, storeId: view.storeId, favType: '1' });
+    const r = await post(w, 'app_saveCollection', { goodsId, storeId: view.storeId, favType: '1' }, { timeout: TIMEOUT_20S });
     const saved = r.ok && successSet(r.data);
     if (!r.ok) toast('收藏失败。');
     else if (saved) toast('收藏成功');
@@ -525,7 +525,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
 
   async function cancleFavorate(load: LoadTicket, goodsId: string): Promise<void> {
     // whatever comes back, the mark shows what the server holds afterwards
-    await post(w, 'app_deleteAllFav', { favIds: goodsId, favType: '1' });
+    await post(w, 'app_deleteAllFav', { favIds: goodsId, favType: '1' }, { timeout: TIMEOUT_20S });
     if (load.live()) await checkFavorate(load, goodsId);
   }
 
@@ -568,7 +568,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
       w,
       'app_saveCart',
       { goodsId: page.goodsIdH, specId: page.specIdH, count: String(view.quantity) },
-      { waiting: '正在加入购物车，请稍候...' },
+      { timeout: TIMEOUT_20S, waiting: '正在加入购物车，请稍候...' },
     ).finally(() => {
       view.addingToCart = false;
     });
@@ -599,7 +599,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
       w,
       'app_buyNow',
       { goodsId: page.goodsIdH, specId: page.specIdH, count: String(view.quantity), collageType, collageId },
-      { waiting: '正在创建商品订单，请稍候...' },
+      { timeout: TIMEOUT_20S, waiting: '正在创建商品订单，请稍候...' },
     ).finally(() => {
       view.buying = false;
     });

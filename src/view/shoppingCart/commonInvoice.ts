@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { fieldText as text } from '@/common/goods/numbers';
 import { isRecord } from '@/common/readers';
 import { userInfoMemberId } from '@/common/session';
@@ -102,7 +102,7 @@ export function useCommonInvoice(w: WindowContext) {
       }
       submitting = true;
       const id = pickedId;
-      const r = await post(w, 'app_saveOrUpdateInvoiceTitle', saveFields(memberId, name, id), { block: true });
+      const r = await post(w, 'app_saveOrUpdateInvoiceTitle', saveFields(memberId, name, id), { block: true, timeout: TIMEOUT_20S });
       if (!r.ok) toastFailure();
       if (id !== '') answer.invoiceId = id;
       else if (r.ok && isRecord(r.data) && isRecord(r.data.invoice)) answer.invoiceId = text(r.data.invoice.invId);
