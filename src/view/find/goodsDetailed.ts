@@ -187,6 +187,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     loads.drop();
     decisions.drop();
     promotionAsks.drop();
+    stopPtLeftTime();
     setQuantity(1);
     view.boxMax = MAX_BUY_NUM;
     view.noteNum = String(MAX_BUY_NUM);
@@ -338,6 +339,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     view.noteShown = d.limit.showNote;
     setQuantity(1);
     view.groupShown = d.showGroup;
+    if (!d.showGroup) stopPtLeftTime();
     if (d.showGroup) initPintuanDetails(within, goodsId, specId, isRecord(r.data) ? r.data.ShopActivity : undefined);
     void refreshActivesByNum(1);
   }
@@ -378,10 +380,15 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
 
   /** One countdown a window: each call replaces the timer of the call before. */
   function setPtleftTime(): void {
-    if (ptLeftTimeIvId !== null) w.clearInterval(ptLeftTimeIvId);
-    ptLeftTimeIvId = null;
+    stopPtLeftTime();
     ptLeftTimeIvId = w.setInterval(tickPtLeftTime, 1000);
     tickPtLeftTime();
+  }
+
+  /** The window outlives its goods: the countdown goes with the group block it counts for. */
+  function stopPtLeftTime(): void {
+    if (ptLeftTimeIvId !== null) w.clearInterval(ptLeftTimeIvId);
+    ptLeftTimeIvId = null;
   }
 
   /** A join button: buy now joining the group it carries; a complete group's button does nothing. */
