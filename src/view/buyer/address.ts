@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import type { Win } from '@/platform/windows/manager';
 import type { WindowContext } from '@/platform/windows/context';
 import type { WaitingHandle } from '@/platform/dialogs';
+import { createLoadGeneration } from '@/common/loadGeneration';
 import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import {
   ADDRESS_EDITOR_ID,
@@ -37,13 +38,15 @@ export function useAddressList(w: WindowContext) {
   let opener: Win | null = null;
   let deleting = false;
 
+  // the list asked last is shown, whatever order the answers come in
+  const lists = createLoadGeneration();
+
   async function getAddressList(): Promise<void> {
-    const r = await post(w, 'app_getUserReceiptAddress', { memberId }, { waiting: LOADING_TEXT });
+    const r = await lists.begin().guard(post(w, 'app_getUserReceiptAddress', { memberId }, { waiting: LOADING_TEXT }));
     if (!r.ok) {
       toastFailure();
       return;
     }
-    // every answer rebuilds the rows, so the one that arrived last is shown
     const rows = readAddressList(r.data);
     view.rows = rows;
     view.checked = lastDefaultIndex(rows);
