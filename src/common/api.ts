@@ -13,7 +13,7 @@
 // shows its step's failure text.
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import type { Fields, HttpResult } from '@/platform/http';
+import { isWaitTime, type Fields, type HttpResult } from '@/platform/http';
 import { settings } from '@/config';
 import { endpointKinds, endpointUrl, type EndpointKey, type RequestKind } from './interfaces';
 import { common_errmsg } from './texts';
@@ -55,7 +55,7 @@ export async function requestUrl<T = unknown>(
     return await p.http.request<T>(url, {
       method: opts.method ?? 'POST',
       fields,
-      timeout: opts.timeout !== undefined && Number.isFinite(opts.timeout) && opts.timeout > 0 ? opts.timeout : timeoutOf(opts.kind),
+      timeout: isWaitTime(opts.timeout) ? opts.timeout : timeoutOf(opts.kind),
       as: opts.as ?? 'json',
       signal,
     });

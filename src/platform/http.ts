@@ -1,8 +1,9 @@
 // The HTTP client: form-encoded POSTs (and the one GET), JSON or text
 // answers, a finite timeout on every request (none given, or none that is
 // a positive finite time, means the client's 20 s: nothing waits for ever)
-// and the server session held as a cookie. A transport does the wire work so that tests can put the stand-in
-// server in-process behind the same client.
+// and the server session held as a cookie. A transport does the wire work
+// so that tests can put the stand-in server in-process behind the same
+// client.
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
@@ -46,9 +47,9 @@ export interface HttpClient {
 
 export const DEFAULT_TIMEOUT = 20000;
 
-/** The wait of one request: always finite. */
-export function finiteTimeout(ms: number | undefined): number {
-  return ms !== undefined && Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT;
+/** A time a request can wait for: positive and finite. */
+export function isWaitTime(ms: number | undefined): ms is number {
+  return ms !== undefined && Number.isFinite(ms) && ms > 0;
 }
 
 export function encodeForm(fields: Fields = {}): string {
@@ -61,7 +62,7 @@ export function createHttpClient(transport: HttpTransport): HttpClient {
   return {
     request<T>(url: string, opts: HttpOptions = {}): Promise<HttpResult<T>> {
       const method = opts.method ?? 'POST';
-      const timeout = finiteTimeout(opts.timeout);
+      const timeout = isWaitTime(opts.timeout) ? opts.timeout : DEFAULT_TIMEOUT;
       const ctl = new AbortController();
       const outer = opts.signal;
       return new Promise<HttpResult<T>>((resolve) => {
