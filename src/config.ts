@@ -22,6 +22,10 @@ export interface Settings {
   parcelTrackingUrl: string;
   /** Hosts an update package may be downloaded from. */
   updateHosts: string[];
+  /** ms a request that only reads waits for its answer when its caller names no time of its own. */
+  readTimeout: number;
+  /** ms a request that creates or changes something waits when its caller names no time of its own. */
+  writeTimeout: number;
 }
 
 /** The provider's WebGL map API, over an encrypted connection. */
@@ -65,4 +69,7 @@ export const settings: Settings = {
   mapScriptUrl: text(env.VITE_MAP_SCRIPT_URL, MAP_SCRIPT),
   parcelTrackingUrl: text(env.VITE_PARCEL_TRACKING_URL, PARCEL_TRACKING_PAGE),
   updateHosts: list(env.VITE_UPDATE_HOSTS),
+  readTimeout: 20000,
+  // a write that gives up early may still have been done: the member would try again and do it twice
+  writeTimeout: 60000,
 };

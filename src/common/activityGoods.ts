@@ -203,13 +203,19 @@ export interface CountdownTicker {
  * One ticker per list for the window's life: each tick writes the two cells
  * of the rows the list holds at that moment, so a rebuild changes what is
  * walked, never the ticker. The timer belongs to the window and stops when
- * it closes.
+ * it closes, or when a tick finds the list empty.
  */
 export function createCountdownTicker(w: WindowContext, rows: () => readonly ActivityRow[]): CountdownTicker {
-  let running = false;
+  let timer: ReturnType<typeof setInterval> | null = null;
   const tick = () => {
     const now = Date.now();
-    for (const row of rows()) {
+    const shown = rows();
+    // a list emptied meanwhile has nothing to count: the next rows start it again
+    if (shown.length === 0 && timer !== null) {
+      w.clearInterval(timer);
+      timer = null;
+    }
+    for (const row of shown) {
       const cells = countdownCells(row.endTime, now);
       row.days = cells.days;
       row.time = cells.time;
@@ -217,8 +223,8 @@ export function createCountdownTicker(w: WindowContext, rows: () => readonly Act
   };
   return {
     ensure() {
-      if (running) return;
-      running = w.setInterval(tick, 1000) !== null;
+      if (timer !== null) return;
+      timer = w.setInterval(tick, 1000);
     },
     tick,
   };

@@ -1,17 +1,36 @@
 // Server access for every screen: endpoints by key from the table, form
-// fields, the client's timeout, blocking and the waiting dialog. A closed
-// window's request is dropped and never settles, so nothing runs after it.
+// fields, the timeout, blocking and the waiting dialog. A closed window's
+// request is dropped and never settles, so nothing runs after it.
+//
+// No request waits for ever. A caller that is held to a time of its own
+// passes it as `timeout`; otherwise the endpoint's kind in the table decides:
+// a read waits `settings.readTimeout` (20 s), a write (creates or changes
+// something) the longer `settings.writeTimeout` (60 s), so that a slow save
+// is not given up while the server may still do it. An address outside the
+// table names its kind itself. A time that is not a positive finite number
+// falls back to the same rule. A timed-out request is a failure like any
+// other: the waiting dialog and the input lock go with it, and the caller
+// shows its step's failure text.
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import type { Fields, HttpResult } from '@/platform/http';
-import { DEFAULT_TIMEOUT } from '@/platform/http';
-import { endpointUrl, type EndpointKey } from './interfaces';
+import { isWaitTime, type Fields, type HttpResult } from '@/platform/http';
+import { settings } from '@/config';
+import { endpointKinds, endpointUrl, type EndpointKey, type RequestKind } from './interfaces';
 import { common_errmsg } from './texts';
 
 export type { HttpResult } from '@/platform/http';
+export type { RequestKind } from './interfaces';
+
+/** The 20 s that many writes are held to by their own contract, in place of the write timeout. */
+export const TIMEOUT_20S = 20000;
+
+/** How long a request of a kind waits when its caller names no time. */
+export function timeoutOf(kind: RequestKind): number {
+  return kind === 'write' ? settings.writeTimeout : settings.readTimeout;
+}
 
 export interface PostOptions {
-  /** ms; 20000 unless the caller names another */
+  /** ms the caller is held to; without it the kind's time of the settings */
   timeout?: number;
   /** the window takes no input until the answer */
   block?: boolean;
@@ -21,7 +40,13 @@ export interface PostOptions {
   method?: 'POST' | 'GET';
 }
 
-export async function requestUrl<T = unknown>(w: WindowContext, url: string, fields: Fields = {}, opts: PostOptions = {}): Promise<HttpResult<T>> {
+/** A request to an address outside the table, which names its own kind. */
+export async function requestUrl<T = unknown>(
+  w: WindowContext,
+  url: string,
+  fields: Fields,
+  opts: PostOptions & { kind: RequestKind },
+): Promise<HttpResult<T>> {
   const p = platform();
   const { signal, release } = p.windows.abortSignal(w.win);
   const unlock = opts.block ? p.windows.lockInput(w.win) : () => {};
@@ -30,7 +55,7 @@ export async function requestUrl<T = unknown>(w: WindowContext, url: string, fie
     return await p.http.request<T>(url, {
       method: opts.method ?? 'POST',
       fields,
-      timeout: opts.timeout ?? DEFAULT_TIMEOUT,
+      timeout: isWaitTime(opts.timeout) ? opts.timeout : timeoutOf(opts.kind),
       as: opts.as ?? 'json',
       signal,
     });
@@ -43,7 +68,7 @@ export async function requestUrl<T = unknown>(w: WindowContext, url: string, fie
 
 /** Posts the form fields to an endpoint of the table. */
 export function post<T = unknown>(w: WindowContext, key: EndpointKey, fields: Fields = {}, opts: PostOptions = {}): Promise<HttpResult<T>> {
-  return requestUrl<T>(w, endpointUrl(key), fields, opts);
+  return requestUrl<T>(w, endpointUrl(key), fields, { ...opts, kind: endpointKinds[key] });
 }
 
 /** A record inside one form field travels as JSON text. */

@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
 import { post, toastFailure } from './api';
 import { bareArray, isRecord } from './readers';
+import { createLoadGeneration, type LoadGeneration } from './loadGeneration';
 
 /** One item of an area tree: the area's id, its name and the next level down. */
 export interface AreaPickerItem {
@@ -91,6 +92,14 @@ export interface AreaRequestMode {
   block: boolean;
 }
 
+const pickerLoads = new WeakMap<AreaPickerState, LoadGeneration>();
+
+function loadsOf(picker: AreaPickerState): LoadGeneration {
+  let loads = pickerLoads.get(picker);
+  if (!loads) pickerLoads.set(picker, (loads = createLoadGeneration()));
+  return loads;
+}
+
 async function loadTree(
   w: WindowContext,
   picker: AreaPickerState,
@@ -99,8 +108,12 @@ async function loadTree(
   failed: string,
   mode: AreaRequestMode,
 ): Promise<void> {
+  // a newer tap asks again: the answer of this one is then dropped
+  const ticket = loadsOf(picker).begin();
   if (!mode.block) picker.show = true;
-  const r = await post(w, key, fields, { block: mode.block, waiting: AREA_LOADING });
+  const r = await ticket.guard(post(w, key, fields, { block: mode.block, waiting: AREA_LOADING }));
+  // the member closed the open picker before its tree came: it stays closed
+  if (!mode.block && !picker.show) return;
   if (r.ok) picker.tree = items(bareArray(r.data));
   else toastFailure(failed);
   // a failed request still opens the picker, on whatever tree it had before

@@ -6,7 +6,7 @@ import { computed } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import type { WaitingHandle } from '@/platform/dialogs';
 import { platform } from '@/platform';
-import { post, type HttpResult } from './api';
+import { post, TIMEOUT_20S, type HttpResult } from './api';
 import { listField, pageFromResult, usePagedList } from './pagedList';
 import { isRecord, refusalOr, successSet, type AnswerRecord } from './readers';
 import { common_errmsg } from './texts';
@@ -168,7 +168,7 @@ export function browseList(w: WindowContext, kind: BrowseKind, toTop: () => void
     const tab = list.tab;
     if (kind === 'history') {
       await runDelete(
-        () => post(w, 'app_appDeleteGoodsBrowseById', { browseId: row.recordId }),
+        () => post(w, 'app_appDeleteGoodsBrowseById', { browseId: row.recordId }, { timeout: TIMEOUT_20S }),
         async () => {
           toTop();
           await list.firstLoad();
@@ -176,7 +176,7 @@ export function browseList(w: WindowContext, kind: BrowseKind, toTop: () => void
       );
     } else {
       await runDelete(
-        () => post(w, 'app_deleteAllFav', { favType: tab === 0 ? '1' : '2', favIds: row.recordId, exhiIds: '' }),
+        () => post(w, 'app_deleteAllFav', { favType: tab === 0 ? '1' : '2', favIds: row.recordId, exhiIds: '' }, { timeout: TIMEOUT_20S }),
         () => list.firstLoad({ clear: true }),
       );
     }
@@ -187,7 +187,7 @@ export function browseList(w: WindowContext, kind: BrowseKind, toTop: () => void
     const choice = await platform().dialogs.confirm('确定要删除全部足迹信息？', '信息', ['确认', '取消']);
     if (choice !== 0) return;
     await runDelete(
-      () => post(w, 'app_appDeleteAllGoodsBrowse', { browseState: list.tab, memberId }),
+      () => post(w, 'app_appDeleteAllGoodsBrowse', { browseState: list.tab, memberId }, { timeout: TIMEOUT_20S }),
       () => list.firstLoad({ clear: true }),
     );
   }

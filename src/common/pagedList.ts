@@ -7,6 +7,7 @@ import { shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import type { HttpResult } from '@/platform/http';
 import { common_errmsg, common_loadedmsg } from './texts';
+import { createLoadGeneration } from './loadGeneration';
 
 /** "1" a first load (page 1, replaces the rows), "2" a further load (appends). */
 export type LoadKind = '1' | '2';
@@ -127,7 +128,7 @@ export function usePagedList<T, Tab = undefined>(opts: PagedListOptions<T, Tab>)
   });
   // Only the newest load may change the list: the answer of a page, tab or
   // pull that another load has replaced is dropped.
-  let generation = 0;
+  const loads = createLoadGeneration();
   /** the newest load has not answered yet */
   let running = false;
 
@@ -141,7 +142,7 @@ export function usePagedList<T, Tab = undefined>(opts: PagedListOptions<T, Tab>)
   }
 
   async function run(kind: LoadKind, onFailure?: () => void): Promise<void> {
-    const gen = ++generation;
+    const load = loads.begin();
     running = true;
     const q: PageQuery<Tab> = { page: state.page, rows: state.rows, kind, tab: state.tab };
     let outcome: PageOutcome<T>;
@@ -152,7 +153,7 @@ export function usePagedList<T, Tab = undefined>(opts: PagedListOptions<T, Tab>)
       console.error(e);
       outcome = pageFailed();
     }
-    if (gen !== generation) return;
+    if (!load.live()) return;
     running = false;
     if (isFailure(outcome)) {
       if (outcome.message !== null) platform().dialogs.toast(outcome.message ?? common_errmsg);

@@ -5,7 +5,7 @@
 import { platform } from '@/platform';
 import { readText } from '@/platform/storage';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from './api';
+import { post, timeoutOf } from './api';
 import { endpointUrl } from './interfaces';
 import { isRecord, lostSession, refusalText, successSet, type AnswerRecord } from './readers';
 import { common_errmsg } from './texts';
@@ -213,5 +213,5 @@ export function convertStoreUserInfo(records: unknown): MemberInfo[] {
  * outside any window so that a window closing right after does not cancel it.
  */
 export function logoutApp(): void {
-  void platform().http.request(endpointUrl('app_logoutApp'), { fields: {} });
+  void platform().http.request(endpointUrl('app_logoutApp'), { fields: {}, timeout: timeoutOf('write') });
 }

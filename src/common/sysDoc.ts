@@ -4,6 +4,7 @@
 // through RichText; the title is plain text.
 import type { WindowContext } from '@/platform/windows/context';
 import { post, toastFailure } from './api';
+import type { LoadTicket } from './loadGeneration';
 import { isRecord } from './readers';
 
 export interface SysDoc {
@@ -38,11 +39,13 @@ export async function requestSysDoc(w: WindowContext, docId: string, opts: { wai
 
 /**
  * Loads a window's document under the waiting dialog; a failed request shows
- * the connection toast. Null when there is nothing to show, or no id.
+ * the connection toast. Null when there is nothing to show, or no id. Under
+ * a load ticket a newer load drops it: it then never settles, toasts nothing.
  */
-export async function pageInit(w: WindowContext, docId: string): Promise<SysDoc | null> {
+export async function pageInit(w: WindowContext, docId: string, load?: LoadTicket): Promise<SysDoc | null> {
   if (docId === '') return null;
-  const ans = await requestSysDoc(w, docId, { waiting: '正在加载，请稍候...' });
+  const asked = requestSysDoc(w, docId, { waiting: '正在加载，请稍候...' });
+  const ans = await (load ? load.guard(asked) : asked);
   if (ans.state === 'failed') toastFailure();
   return ans.state === 'doc' ? ans.doc : null;
 }

@@ -109,7 +109,7 @@ export class ApplicationUpdateTool {
 
   private async androidCheck(): Promise<void> {
     const url = updateRoot() + 'versionUpdate?versionCode=' + encodeURIComponent(this.p.runtime.packageVersion);
-    const res = await requestUrl(this.w!, url, {});
+    const res = await requestUrl(this.w!, url, {}, { kind: 'read' });
     if (!res.ok) return;
     const offer = readOffer(res.data, 'apk');
     if (!offer) return this.resourceCheck();
@@ -119,7 +119,7 @@ export class ApplicationUpdateTool {
 
   private async iosCheck(): Promise<void> {
     const url = settings.appStoreLookupUrl + '?id=' + encodeURIComponent(settings.appStoreId);
-    const res = await requestUrl(this.w!, url, {}, { method: 'GET' });
+    const res = await requestUrl(this.w!, url, {}, { method: 'GET', kind: 'read' });
     if (!res.ok || !isRecord(res.data)) return;
     const results = res.data.results;
     const first = Array.isArray(results) && isRecord(results[0]) ? results[0] : null;
@@ -142,7 +142,7 @@ export class ApplicationUpdateTool {
     }
     const system = rt.osName.toLowerCase() === 'ios' ? 'ios' : rt.osName === 'Android' ? 'android' : '';
     const url = updateRoot() + 'wdtVersionUpdate?type=' + encodeURIComponent(system) + '&versionCode=' + encodeURIComponent(version);
-    const res = await requestUrl(this.w!, url, {});
+    const res = await requestUrl(this.w!, url, {}, { kind: 'read' });
     if (!res.ok) return;
     const offer = readOffer(res.data, 'wgt');
     if (!offer) return;

@@ -1,7 +1,9 @@
 // The HTTP client: form-encoded POSTs (and the one GET), JSON or text
-// answers, a timeout on every request and the server session held as a
-// cookie. A transport does the wire work so that tests can put the stand-in
-// server in-process behind the same client.
+// answers, a finite timeout on every request (none given, or none that is
+// a positive finite time, means the client's 20 s: nothing waits for ever)
+// and the server session held as a cookie. A transport does the wire work
+// so that tests can put the stand-in server in-process behind the same
+// client.
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
@@ -32,7 +34,7 @@ export type HttpResult<T = unknown> =
 export interface HttpOptions {
   method?: 'POST' | 'GET';
   fields?: Fields;
-  /** ms; 0 for no time-out */
+  /** ms; a positive finite time, else the client's DEFAULT_TIMEOUT */
   timeout?: number;
   as?: 'json' | 'text';
   /** Aborting it drops the request: the promise then never settles. */
@@ -45,6 +47,11 @@ export interface HttpClient {
 
 export const DEFAULT_TIMEOUT = 20000;
 
+/** A time a request can wait for: positive and finite. */
+export function isWaitTime(ms: number | undefined): ms is number {
+  return ms !== undefined && Number.isFinite(ms) && ms > 0;
+}
+
 export function encodeForm(fields: Fields = {}): string {
   const p = new URLSearchParams();
   for (const [k, v] of Object.entries(fields)) p.append(k, v === null || v === undefined ? '' : String(v));
@@ -55,12 +62,13 @@ export function createHttpClient(transport: HttpTransport): HttpClient {
   return {
     request<T>(url: string, opts: HttpOptions = {}): Promise<HttpResult<T>> {
       const method = opts.method ?? 'POST';
-      const timeout = opts.timeout ?? DEFAULT_TIMEOUT;
+      const timeout = isWaitTime(opts.timeout) ? opts.timeout : DEFAULT_TIMEOUT;
       const ctl = new AbortController();
       const outer = opts.signal;
       return new Promise<HttpResult<T>>((resolve) => {
         let settled = false;
         let dropped = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
         const finish = (r: HttpResult<T>) => {
           if (settled || dropped) return;
           settled = true;
@@ -77,14 +85,10 @@ export function createHttpClient(transport: HttpTransport): HttpClient {
           if (outer.aborted) return onAbort();
           outer.addEventListener('abort', onAbort, { once: true });
         }
-        // 0 (or less): the request waits for its answer however long it takes
-        const timer =
-          timeout > 0
-            ? setTimeout(() => {
-                ctl.abort();
-                finish({ ok: false, reason: 'timeout' });
-              }, timeout)
-            : undefined;
+        timer = setTimeout(() => {
+          ctl.abort();
+          finish({ ok: false, reason: 'timeout' });
+        }, timeout);
         const req: WireRequest = {
           method,
           url,

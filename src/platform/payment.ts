@@ -51,7 +51,7 @@ function demoPayment(): PaymentService {
       const message = '体验版模拟' + channel.description + '支付' + (amount ? '：￥' + amount : '') + '\n是否完成支付？';
       const answer = await p.dialogs.confirm(message, channel.description + '支付', ['确认支付', '取消']);
       if (answer !== 0) return { ok: false, message: channel.cancelled };
-      const r = await p.http.request(settings.baseUrl + DEMO_NOTIFY_PATH, { fields: { orderText } });
+      const r = await p.http.request(settings.baseUrl + DEMO_NOTIFY_PATH, { fields: { orderText }, timeout: settings.writeTimeout });
       if (!r.ok || (r.data as { success?: unknown } | null)?.success !== true) return { ok: false, message: '[' + channelId + ':-1]模拟支付未完成' };
       return { ok: true };
     },

@@ -1,11 +1,14 @@
 // Multipart upload of files, each under its form key: the HTTP status and
 // the answer text come back (status 0 when the connection failed or timed
-// out). An upload whose signal aborts (its window closed) is dropped and
-// never settles, like any request of a closed window. The browser and the demo set post FormData with the session cookie;
+// out). An upload stores a file, so it waits as long as any other write
+// (the settings' write timeout) unless the caller names a time. An upload
+// whose signal aborts (its window closed) is dropped and never settles, like
+// any request of a closed window. The browser and the demo set post FormData
+// with the session cookie;
 // the test set sends the form keys with the file paths as values through the
 // app's HTTP client, so the in-process stand-in server sees each upload.
 import { platform } from './index';
-import { DEFAULT_TIMEOUT } from './http';
+import { settings } from '@/config';
 import type { PlatformSet } from './sets';
 
 export interface UploadPart {
@@ -32,7 +35,7 @@ const never = () => new Promise<UploadResult>(() => {});
 function browserUploader(): Uploader {
   return {
     available: true,
-    async upload(url, parts, timeout = DEFAULT_TIMEOUT, signal) {
+    async upload(url, parts, timeout = settings.writeTimeout, signal) {
       if (signal?.aborted) return never();
       const body = new FormData();
       for (const p of parts) {
@@ -64,7 +67,7 @@ export function createFakeUploader(): Uploader & { sent: Array<{ url: string; pa
   return {
     available: true,
     sent,
-    async upload(url, parts, timeout = DEFAULT_TIMEOUT, signal) {
+    async upload(url, parts, timeout = settings.writeTimeout, signal) {
       sent.push({ url, parts });
       const fields = Object.fromEntries(parts.map((p) => [p.name, baseName(p.path)]));
       const r = await platform().http.request<string>(url, { fields, timeout, as: 'text', signal });

@@ -105,6 +105,26 @@ describe('the tree requests', () => {
     expect(picker.tree).toHaveLength(2);
   });
 
+  it.each([
+    ['a tree', { kind: 'delay', ms: 500 }, 500],
+    ['a timed-out request', { kind: 'timeout' }, 20000],
+  ] as const)('%s that answers after the member cancelled the open picker leaves it closed and says nothing', async (_n, fault, ms) => {
+    const app = await memberApp();
+    const picker = areaPickerState();
+    app.server.fail('app_getArea1', fault, 1);
+    void getAreaInfo1(app.ctx('set'), picker, { block: false });
+    await settleAll(app);
+    expect(picker.show).toBe(true);
+    // the picker's "取消"
+    picker.show = false;
+    await app.advance(ms);
+    await settleAll(app);
+    expect(picker.show).toBe(false);
+    expect(picker.tree).toEqual([]);
+    expect(app.toasts()).toEqual([]);
+    expect(app.waiting()).toEqual([]);
+  });
+
   it('a failed tree request toasts and still opens the picker on the tree it had', async () => {
     const app = await memberApp();
     const before: AreaPickerItem[] = [{ value: '1', text: '旧' }];

@@ -112,6 +112,25 @@ describe('group purchase', () => {
     expect(shown(el(app, '.pintuanTopContainer'))).toBe(false);
   });
 
+  it('a plain goods after a group goods stops the group countdown', async () => {
+    const app = await detailApp({ now: new Date(2099, 11, 30, 23, 59, 50) });
+    await show(app, '101');
+    await app.advance(200);
+    const idle = vi.getTimerCount();
+    await show(app, '104');
+    await app.advance(200);
+    expect(vi.getTimerCount()).toBe(idle + 1);
+    const ticking = txt(app, '.pt_lefttime');
+    await app.advance(1000);
+    expect(txt(app, '.pt_lefttime')).not.toBe(ticking);
+    await show(app, '101');
+    await app.advance(200);
+    const left = txt(app, '.pt_lefttime');
+    await app.advance(5000);
+    expect(txt(app, '.pt_lefttime')).toBe(left);
+    expect(vi.getTimerCount()).toBe(idle);
+  });
+
   it.each([
     ['the summary', 1],
     ['both group requests', 2],

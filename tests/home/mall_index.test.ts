@@ -183,6 +183,20 @@ describe('activity rows', () => {
     expect(cell.textContent).toBe(before);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('a list reloaded empty stops its ticker; rows again start it', async () => {
+    const app = await home();
+    await app.advance(1000);
+    const ticking = vi.getTimerCount();
+    app.server.fail('app_getindexList', { kind: 'answer', body: { data: [] } }, 2);
+    await app.fire(ID, 'initData', {});
+    await app.advance(2000);
+    expect(rows(app, 'flash')).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(ticking - 2);
+    await app.fire(ID, 'initData', {});
+    await app.advance(1000);
+    expect(vi.getTimerCount()).toBe(ticking);
+  });
 });
 
 describe('waiting dialog of a reload', () => {

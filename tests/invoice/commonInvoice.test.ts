@@ -130,6 +130,18 @@ describe('invoice title page', () => {
     expect(field(app).value).toBe('手写公司');
   });
 
+  it('a title list that answers after "个人" was chosen shows nothing: no "选择单位", the field stays read-only', async () => {
+    const { app } = await openPage();
+    app.server.fail('app_getCompanyName', { kind: 'delay', ms: 800 }, 1);
+    await chooseCompany(app);
+    await app.tap(W, '.invoice-option-1');
+    await app.advance(800);
+    expect(app.calls('app_getCompanyName')).toHaveLength(1);
+    expect(pickShown(app)).toBe(false);
+    expect(field(app).readOnly).toBe(true);
+    expect(field(app).value).toBe('');
+  });
+
   it.each(['timeout', 'status'] as const)('a failed list (%s) toasts and the name can still be typed', async (fault) => {
     const { app } = await openPage();
     app.server.fail('app_getCompanyName', { kind: fault });

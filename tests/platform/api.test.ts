@@ -82,13 +82,31 @@ describe('server access', () => {
   });
 
   it.each([
-    ['the common timeout', undefined, 20000],
-    ['a timeout of its own', 30000, 30000],
-  ])('waits exactly %s before it gives up', async (_n, timeout, ms) => {
+    ['a read', 'app_storeDistance', undefined, 20000],
+    ['a write', 'app_updateMember', undefined, 60000],
+    ['a read with a time of its own', 'app_storeDistance', 30000, 30000],
+    ['a write held to 20 s', 'app_updateMember', 20000, 20000],
+    ['a read given no finite time', 'app_storeDistance', 0, 20000],
+    ['a write given no finite time', 'app_updateMember', Infinity, 60000],
+  ] as const)('%s waits exactly its time before it gives up', async (_n, key, timeout, ms) => {
     const { app, ctx } = await appWithEcho();
-    app.server.fail('app_storeDistance', { kind: 'timeout' });
+    app.server.fail(key, { kind: 'timeout' });
     let result: unknown = null;
-    void post(ctx, 'app_storeDistance', {}, { timeout }).then((r) => (result = r));
+    void post(ctx, key, {}, { timeout }).then((r) => (result = r));
+    await app.advance(ms - 1);
+    expect(result).toBeNull();
+    await app.advance(1);
+    expect(result).toEqual({ ok: false, reason: 'timeout' });
+  });
+
+  it.each([
+    ['read', 20000],
+    ['write', 60000],
+  ] as const)('an address outside the table waits as its kind says (%s)', async (kind, ms) => {
+    const { app, ctx } = await appWithEcho();
+    app.server.fail('lookup', { kind: 'timeout' });
+    let result: unknown = null;
+    void requestUrl(ctx, TEST_ROOT + 'lookup', {}, { kind }).then((r) => (result = r));
     await app.advance(ms - 1);
     expect(result).toBeNull();
     await app.advance(1);
@@ -106,7 +124,7 @@ describe('server access', () => {
 
   it('sends the one GET with its values in the query and no body', async () => {
     const { app, ctx } = await appWithEcho();
-    const r = await requestUrl(ctx, TEST_ROOT + 'lookup?id=' + encodeURIComponent('12 34&x'), { ignored: '1' }, { method: 'GET' });
+    const r = await requestUrl(ctx, TEST_ROOT + 'lookup?id=' + encodeURIComponent('12 34&x'), { ignored: '1' }, { method: 'GET', kind: 'read' });
     expect(r).toMatchObject({ ok: true, data: { id: '12 34&x' } });
     expect(app.server.requests.at(-1)).toMatchObject({ method: 'GET', form: {}, query: { id: '12 34&x' } });
   });

@@ -67,7 +67,7 @@ describe('password recovery, step 1', () => {
     app.server.fail('app_forgetpsGetValid', fault, 1);
     await app.type('forget', '.forget-mobile', MOBILE);
     await app.tap('forget', '.code-send');
-    await app.advance(20000);
+    await app.advance(60000);
     expect(app.toasts()).toEqual([toast]);
     expect(codeButtons(app, 'forget')).toBe('获取验证码');
   });

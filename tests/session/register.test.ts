@@ -262,7 +262,7 @@ describe('registration, step 2', () => {
     if (fault.kind === 'timeout') {
       expect(app.waiting()).toEqual(['正在提交，请稍候...']);
       expect(app.el('registerInfo')!.querySelector<HTMLButtonElement>('.reg-submit')!.disabled).toBe(true);
-      await app.advance(20000);
+      await app.advance(60000);
     }
     expect(app.toasts()).toEqual([toast]);
     expect(app.waiting()).toEqual([]);

@@ -132,4 +132,19 @@ describe('detail', () => {
     expect(app.text(DETAIL)).toContain('章丘大葱');
     expect(app.waiting()).toEqual([]);
   });
+
+  it('a slow answer for an earlier feed does not overwrite the newer goods', async () => {
+    const app = await list();
+    app.server.fail('app_getStorePicture', { kind: 'delay', ms: 800 }, 1);
+    app.fire(DETAIL, 'initGoodsData', { goodsId: '5001' });
+    await settleAll(app);
+    app.fire(DETAIL, 'initGoodsData', { goodsId: '5002' });
+    await settleAll(app);
+    await app.advance(800);
+    expect(app.calls('app_getStorePicture').map((c) => c.form.goodsId)).toEqual(['5001', '5002']);
+    expect(app.text(DETAIL)).toContain('章丘大葱');
+    expect(app.text(DETAIL)).not.toContain('手工水饺');
+    expect(app.el(DETAIL)!.querySelector('video')).toBeNull();
+    expect(app.waiting()).toEqual([]);
+  });
 });

@@ -233,9 +233,9 @@ describe('the recharge', () => {
     expect(closes).toEqual([[RECHARGE, false]]);
   });
 
-  it('the waiting dialog shows while the request runs, with no time-out', async () => {
+  it('the waiting dialog shows while the request runs, as long as a write may take', async () => {
     const { app } = await openRecharge();
-    app.server.fail('app_recharge', { kind: 'delay', ms: 60000 }, 1);
+    app.server.fail('app_recharge', { kind: 'delay', ms: 59000 }, 1);
     await app.type(RECHARGE, '.recharge-amount', '5');
     await app.tap(RECHARGE, '.recharge-next');
     await app.advance(30000);

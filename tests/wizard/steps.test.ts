@@ -87,6 +87,18 @@ describe('grade, agreement and duties', () => {
     expect(duties(app)).toContain('managercomment4');
   });
 
+  it('a slow agreement for an earlier feed does not overwrite the newer grade', async () => {
+    const app = await started();
+    app.server.fail('app_getSysDoc', { kind: 'delay', ms: 800 }, 1);
+    await app.fire(S2, 'initData', { grade: '3' });
+    await app.fire(S2, 'initData', { grade: '4' });
+    await app.advance(800);
+    expect(app.calls('app_getSysDoc').map((c) => c.form.id)).toEqual(['9', '8']);
+    expect(doc(app)).toContain('村级');
+    expect(doc(app)).not.toContain('县级');
+    expect(app.waiting()).toEqual([]);
+  });
+
   it('an answer without a document keeps the earlier agreement; a failed one toasts and still leads on', async () => {
     const app = await started();
     await click(app, S1, button(app, S1, '申请县管家'));

@@ -7,7 +7,7 @@
 import { reactive, ref } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import { platform } from '@/platform';
-import { post, requestUrl, toastFailure } from '@/common/api';
+import { post, requestUrl, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { fieldText } from '@/common/goods/numbers';
 import { imageUrl } from '@/common/images';
 import { isRecord, refusalText, successTrue } from '@/common/readers';
@@ -132,7 +132,7 @@ export function butlerInfo(w: WindowContext) {
       if (text !== null) dialogs.toast(text);
       return;
     }
-    const res = await requestUrl(w, auditUrl({ region: cut, status, orderId, reason: opinion }), {});
+    const res = await requestUrl(w, auditUrl({ region: cut, status, orderId, reason: opinion }), {}, { kind: 'write', timeout: TIMEOUT_20S });
     if (!res.ok) return toastFailure();
     if (!successTrue(res.data)) {
       dialogs.toast(refusalText(res.data, 'msg'));

@@ -7,7 +7,8 @@ import { platform } from '@/platform';
 import type { Win } from '@/platform/windows/manager';
 import type { WindowContext } from '@/platform/windows/context';
 import type { WaitingHandle } from '@/platform/dialogs';
-import { post, toastFailure, type HttpResult } from '@/common/api';
+import { createLoadGeneration } from '@/common/loadGeneration';
+import { post, TIMEOUT_20S, toastFailure, type HttpResult } from '@/common/api';
 import { refusalOr, successSet } from '@/common/readers';
 import { common_errmsg } from '@/common/texts';
 import {
@@ -39,13 +40,15 @@ export function useAddressList(w: WindowContext) {
   let opener: Win | null = null;
   let deleting = false;
 
+  // the list asked last is shown, whatever order the answers come in
+  const lists = createLoadGeneration();
+
   async function getAddressList(): Promise<void> {
-    const r = await post(w, 'app_getUserReceiptAddress', { memberId }, { waiting: LOADING_TEXT });
+    const r = await lists.begin().guard(post(w, 'app_getUserReceiptAddress', { memberId }, { waiting: LOADING_TEXT }));
     if (!r.ok) {
       toastFailure();
       return;
     }
-    // every answer rebuilds the rows, so the one that arrived last is shown
     const rows = readAddressList(r.data);
     view.rows = rows;
     view.checked = lastDefaultIndex(rows);
@@ -53,7 +56,7 @@ export function useAddressList(w: WindowContext) {
 
   async function setDefault(row: UserReceiptAddress): Promise<void> {
     const waiting = w.showWaiting(SETTING_TEXT);
-    const r = await post(w, 'app_setDefaultAddress', { addressId: fieldText(row.addressId) }, { block: true });
+    const r = await post(w, 'app_setDefaultAddress', { addressId: fieldText(row.addressId) }, { block: true, timeout: TIMEOUT_20S });
     changed(r, waiting, DEFAULT_SET);
   }
 
@@ -77,7 +80,7 @@ export function useAddressList(w: WindowContext) {
     if (choice !== 1 || deleting) return;
     deleting = true;
     const waiting = w.showWaiting(LOADING_TEXT);
-    const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag: '2', addressId, jsonData: '' });
+    const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag: '2', addressId, jsonData: '' }, { timeout: TIMEOUT_20S });
     deleting = false;
     changed(r, waiting, DELETED);
   }

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { jsonField, post, toastFailure } from '@/common/api';
+import { jsonField, post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import type { UserReceiptAddress } from '@/common/address';
 import { areaPickerState, getAreaInfo1, pickedNames, pickedValues, type AreaPick } from '@/common/areaPicker';
 import { fieldText } from '@/common/goods/numbers';
@@ -116,7 +116,7 @@ export function useAddressEditor(w: WindowContext) {
       return;
     }
     const jsonData = jsonField(saveRecord(flag, view));
-    const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag, addressId: view.addressId, jsonData }, { block: true, waiting: SAVING_TEXT });
+    const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag, addressId: view.addressId, jsonData }, { block: true, timeout: TIMEOUT_20S, waiting: SAVING_TEXT });
     if (!r.ok) {
       toastFailure();
       return;

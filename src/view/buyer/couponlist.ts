@@ -6,6 +6,7 @@ import { ref, shallowRef } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import type { WaitingHandle } from '@/platform/dialogs';
 import { platform } from '@/platform';
+import { createLoadGeneration, type LoadTicket } from '@/common/loadGeneration';
 import { post } from '@/common/api';
 import { listField } from '@/common/pagedList';
 import { isRecord, type AnswerRecord } from '@/common/readers';
@@ -83,7 +84,8 @@ export function couponList(w: WindowContext) {
   const active = ref(0);
   /** the cards of each pane; null until the pane has been loaded */
   const panes = shallowRef<Array<MemberCouponCard[] | null>>([null, null, null]);
-  let load = 0;
+  // a newer tab switch takes the window over: the cards of an earlier one stop
+  const loads = createLoadGeneration();
 
   function setPane(index: number, cards: MemberCouponCard[]) {
     const next = [...panes.value];
@@ -94,7 +96,7 @@ export function couponList(w: WindowContext) {
   async function loadState(index: number): Promise<void> {
     const tab = COUPON_TABS[index];
     if (!tab) return;
-    const mine = ++load;
+    const mine = loads.begin();
     const memberId = fieldText(readUserInfo()?.memberId);
     let waiting: WaitingHandle | null = w.showWaiting(LOADING_TEXT);
     const closeWaiting = () => {
@@ -107,7 +109,7 @@ export function couponList(w: WindowContext) {
       platform().dialogs.toast(common_errmsg);
       return;
     }
-    if (mine !== load) {
+    if (!mine.live()) {
       closeWaiting();
       return;
     }
@@ -126,14 +128,14 @@ export function couponList(w: WindowContext) {
     closeWaiting();
   }
 
-  async function buildCards(index: number, state: CouponState, coupons: unknown[], cards: MemberCouponCard[], mine: number, failed: () => void) {
+  async function buildCards(index: number, state: CouponState, coupons: unknown[], cards: MemberCouponCard[], mine: LoadTicket, failed: () => void) {
     for (const coupon of coupons) {
       const parts = couponParts(coupon);
       if (!parts) continue;
       const lr = await post(w, 'app_getCouponLimitRule', { activityId: fieldText(parts.activity.id) }, { as: 'text', block: true });
       if (!lr.ok) failed();
       // a newer switch has taken the window over: this one builds no more
-      if (mine !== load) return;
+      if (!mine.live()) return;
       cards.push(memberCouponCard(state, parts.rule, parts.activity, limitTextOf(lr)));
       setPane(index, [...cards]);
     }

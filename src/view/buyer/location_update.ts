@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { jsonField, post, toastFailure } from '@/common/api';
+import { jsonField, post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { areaPickerState, getAreaInfo1, getAreaInfo2, pickedNames, pickedValues, type AreaPick } from '@/common/areaPicker';
 import { fieldText } from '@/common/profile';
 import { isRecord, successSet } from '@/common/readers';
@@ -106,7 +106,7 @@ export function useLocationEditor(w: WindowContext) {
       w,
       'app_getAreaName',
       { provinceId: view.provinceId, cityId: view.cityId, areaId: view.areaId, townId: view.townId, streetId: view.streetId },
-      { timeout: 0, waiting: NAMES_LOADING },
+      { waiting: NAMES_LOADING },
     );
     if (!r.ok) return toastFailure(NAMES_FAILED);
     const rows = areaRows(r.data);
@@ -141,7 +141,7 @@ export function useLocationEditor(w: WindowContext) {
       return;
     }
     const data = jsonField(locationRecord(view));
-    const r = await post(w, 'app_updateMemberLocation', { data, page: '0', cartIds: '' }, { block: true, waiting: UPDATING });
+    const r = await post(w, 'app_updateMemberLocation', { data, page: '0', cartIds: '' }, { block: true, timeout: TIMEOUT_20S, waiting: UPDATING });
     if (!r.ok || !successSet(r.data)) return d.toast(SAVE_FAILED);
     // the stored record carries the new place before the member is told
     await getUserInfo(w, memberId);

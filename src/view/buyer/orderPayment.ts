@@ -8,7 +8,7 @@ import { platform } from '@/platform';
 import type { WaitingHandle } from '@/platform/dialogs';
 import type { PaymentChannel, PayOutcome } from '@/platform/payment';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { isRecord, refusalText, successCode, successSet } from '@/common/readers';
 import { common_errmsg } from '@/common/texts';
 import { fieldText } from '@/common/goods/numbers';
@@ -313,7 +313,7 @@ export function useOrderPayment(w: WindowContext) {
     if (!check.ok) return failed();
     if (successCode(check.data) !== '0') return refuse(refusalText(check.data, 'msg') || PASSWORD_CHECK_FAILED);
     if (isLower(balance.data, orderAmountHdn)) return refuse('余额不足请充值');
-    const paid = await post(w, 'app_balancepay', { orderPaySn: serial });
+    const paid = await post(w, 'app_balancepay', { orderPaySn: serial }, { timeout: TIMEOUT_20S });
     if (!paid.ok) {
       dueUnknown = true;
       return failed();

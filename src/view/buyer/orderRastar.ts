@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import { platform } from '@/platform';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { isRecord, successSet, type AnswerRecord } from '@/common/readers';
 import { format_1970date } from '@/common/utils';
 import { imageUrl } from '@/common/images';
@@ -76,7 +76,7 @@ export function orderRastar(w: WindowContext) {
       gevalIsAnonymous: anonymous.value ? 1 : 0,
     };
     STAR_ROWS.forEach((row, i) => (fields[row.field] = scores.value[i]));
-    const r = await post(w, 'app_saveOrderRastar', fields, { waiting: '正在处理中，请稍候...' });
+    const r = await post(w, 'app_saveOrderRastar', fields, { timeout: TIMEOUT_20S, waiting: '正在处理中，请稍候...' });
     if (!r.ok) return toastFailure();
     if (successSet(r.data)) {
       await d.alert('评价成功！', '', '确定');

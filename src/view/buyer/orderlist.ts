@@ -7,7 +7,7 @@ import { computed, ref } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import type { WaitingHandle } from '@/platform/dialogs';
 import { platform } from '@/platform';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { pageFromResult, usePagedList } from '@/common/pagedList';
 import { bareArray, isRecord, successSet } from '@/common/readers';
 import { fieldText } from '@/common/goods/numbers';
@@ -171,7 +171,7 @@ export function orderList(w: WindowContext) {
       const choice = await platform().dialogs.confirm(question, '', ['取消', '确认']);
       if (choice !== 1) return;
       const fields: Record<string, string> = key === 'app_cancelOrder' ? { orderSn: row.orderSn, cancelCause: CANCEL_CAUSE } : { orderSn: row.orderSn };
-      const res = await post(w, key, fields, { waiting: WORKING_TEXT });
+      const res = await post(w, key, fields, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT });
       if (!res.ok) return toastFailure();
       if (!successSet(res.data)) return platform().dialogs.toast(refused);
       void reload(row.state);

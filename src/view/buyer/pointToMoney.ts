@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { fieldText } from '@/common/goods/numbers';
 import { toBig } from '@/common/money';
 import { isRecord, refusalText, successText, successTrue } from '@/common/readers';
@@ -51,7 +51,7 @@ export function pointToMoney(w: WindowContext) {
 
   async function getMemberInfo(): Promise<void> {
     const waiting = w.showWaiting(LOADING_TEXT);
-    const res = await post(w, 'app_getPointSetting', {}, { timeout: 0 });
+    const res = await post(w, 'app_getPointSetting', {});
     waiting.close();
     if (!res.ok) {
       d().toast(common_errmsg);
@@ -81,7 +81,7 @@ export function pointToMoney(w: WindowContext) {
     }
     if ((await d().confirm(CONFIRM, '确认', ['取消', '确定'])) !== 1) return;
     const waiting = w.showWaiting(LOADING_TEXT);
-    const res = await post(w, 'app_finishCharge', {});
+    const res = await post(w, 'app_finishCharge', {}, { timeout: TIMEOUT_20S });
     waiting.close();
     if (!res.ok) {
       d().toast(common_errmsg);

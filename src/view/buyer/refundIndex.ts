@@ -6,7 +6,7 @@ import { computed, ref } from 'vue';
 import Big from 'big.js';
 import type { WindowContext } from '@/platform/windows/context';
 import { platform } from '@/platform';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import type { EndpointKey } from '@/common/interfaces';
 import { isRecord, successSet, type AnswerRecord } from '@/common/readers';
 import { toDecimal2 } from '@/common/utils';
@@ -162,7 +162,7 @@ export function refundIndex(w: WindowContext) {
     if (description.value === '') return void (await d.alert('问题描述不能为空！', '', '确定'));
     if (description.value.length > 100) return void (await d.alert('问题描述最多输入100字！', '', '确定'));
     const code = marked.value;
-    const r = await post(w, SERVICE_TYPES[code].endpoint, formOf(code), { waiting: '正在处理中，请稍候...' });
+    const r = await post(w, SERVICE_TYPES[code].endpoint, formOf(code), { timeout: TIMEOUT_20S, waiting: '正在处理中，请稍候...' });
     if (!r.ok) return toastFailure();
     if (successSet(r.data)) {
       await d.alert('提交成功', '', '确定');

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import { platform } from '@/platform';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { successSet, type AnswerRecord } from '@/common/readers';
 import { keyOfExtras, loadReturdDetail, RETURD_LIST, WORKING_TEXT } from '@/common/returds';
 
@@ -29,8 +29,8 @@ export function returdDelivery(w: WindowContext) {
       const fields = { expressName: company.value, invoiceNo: trackingNo.value };
       const res =
         key.returdFlg === '0'
-          ? await post(w, 'app_barterDelivery', { barterId: key.returdId, ...fields }, { waiting: WORKING_TEXT })
-          : await post(w, 'app_refundReturnDelivery', { refundId: key.returdId, ...fields }, { waiting: WORKING_TEXT });
+          ? await post(w, 'app_barterDelivery', { barterId: key.returdId, ...fields }, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT })
+          : await post(w, 'app_refundReturnDelivery', { refundId: key.returdId, ...fields }, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT });
       if (!res.ok) return toastFailure();
       if (!successSet(res.data)) return void (await d.alert('发货失败！', '', '确定'));
       await d.alert('发货成功！', '', '确定');

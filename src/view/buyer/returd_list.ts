@@ -5,7 +5,7 @@
 import { ref } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import { platform } from '@/platform';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { pageFromResult, usePagedList } from '@/common/pagedList';
 import { bareArray, isRecord, successSet } from '@/common/readers';
 import {
@@ -43,7 +43,7 @@ export function returdList(w: WindowContext) {
     try {
       const d = platform().dialogs;
       if ((await d.confirm('您确定收到货了吗？', '', ['取消', '确认'])) !== 1) return;
-      const res = await post(w, 'app_finishBarter', { barterId: row.returdId }, { waiting: WORKING_TEXT });
+      const res = await post(w, 'app_finishBarter', { barterId: row.returdId }, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT });
       if (!res.ok) return toastFailure();
       if (!successSet(res.data)) return d.toast('收货失败！');
       await d.alert('收货成功！', '', '确定');

@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
 import { loginServiceErrorText, type LoginService } from '@/platform/login-services';
-import { post } from '@/common/api';
+import { createLoadGeneration } from '@/common/loadGeneration';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { isRecord, lostSession, refusalText } from '@/common/readers';
 import { common_errmsg } from '@/common/texts';
 import { avatarUrl } from '@/common/images';
@@ -65,9 +66,13 @@ export function useProfile(w: WindowContext) {
     sexDataId = fieldText(r.memberSex);
   }
 
+  // a refresh asked again replaces the one before: only its answers are shown
+  const refreshes = createLoadGeneration();
+
   async function refresh(): Promise<void> {
     const d = platform().dialogs;
-    const res = await post(w, 'app_getMemberInfo', { memberId }, { block: true });
+    const load = refreshes.begin();
+    const res = await load.guard(post(w, 'app_getMemberInfo', { memberId }, { block: true }));
     if (!res.ok) return d.toast(common_errmsg);
     if (lostSession(res.data)) {
       await d.alert(refusalText(res.data, 'msg'), '');
@@ -78,7 +83,7 @@ export function useProfile(w: WindowContext) {
     if (!Array.isArray(res.data) || res.data.length !== 1 || !isRecord(res.data[0])) return;
     writeUserInfo(res.data);
     fill(res.data[0] as MemberInfo);
-    const list = await post(w, 'app_getUserReceiptAddress', { memberId }, { block: true });
+    const list = await load.guard(post(w, 'app_getUserReceiptAddress', { memberId }, { block: true }));
     if (!list.ok) return d.toast(common_errmsg);
     view.addressCount = `${Array.isArray(list.data) ? list.data.length : 0}个`;
   }
@@ -155,7 +160,7 @@ export function useProfile(w: WindowContext) {
       return p.dialogs.toast('refusal' in reply ? reply.refusal : UPLOAD_FAILED);
     }
     const path = reply.kept[0]!;
-    const res = await post(w, 'app_updateFaceImg', { memberAvatar: path }, { block: true });
+    const res = await post(w, 'app_updateFaceImg', { memberAvatar: path }, { block: true, timeout: TIMEOUT_20S });
     waiting.close();
     if (!res.ok || !successText(res.data)) return p.dialogs.toast('头像修改失败，请稍后重试');
     view.avatar = imageUrl(path);

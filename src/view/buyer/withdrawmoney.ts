@@ -121,7 +121,7 @@ export function withdrawMoney(w: WindowContext) {
     const waiting = w.showWaiting(SUBMITTING);
     try {
       if (!(await flow.validateMobileCode(form.pdcBankPhone, form.mobileCode))) return null;
-      const res = await post(w, 'app_cashSave', cashFields(form), { block: true, timeout: 0 });
+      const res = await post(w, 'app_cashSave', cashFields(form), { block: true });
       if (!res.ok) {
         d.toast(SAVE_FAILED);
         return null;

@@ -9,7 +9,7 @@ import { reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import type { Win } from '@/platform/windows/manager';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { isLoggedIn, requireLogin, showLoginGate } from '@/common/loginGate';
 import { GOODS_DETAIL_PAGE } from '@/common/showGoods';
 import { CART_ID, CART_PAGE } from '@/common/cart/window';
@@ -190,6 +190,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     loads.drop();
     decisions.drop();
     promotionAsks.drop();
+    stopPtLeftTime();
     setQuantity(1);
     view.boxMax = MAX_BUY_NUM;
     view.noteNum = String(MAX_BUY_NUM);
@@ -341,6 +342,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     view.noteShown = d.limit.showNote;
     setQuantity(1);
     view.groupShown = d.showGroup;
+    if (!d.showGroup) stopPtLeftTime();
     if (d.showGroup) initPintuanDetails(within, goodsId, specId, isRecord(r.data) ? r.data.ShopActivity : undefined);
     void refreshActivesByNum(1);
   }
@@ -381,10 +383,15 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
 
   /** One countdown a window: each call replaces the timer of the call before. */
   function setPtleftTime(): void {
-    if (ptLeftTimeIvId !== null) w.clearInterval(ptLeftTimeIvId);
-    ptLeftTimeIvId = null;
+    stopPtLeftTime();
     ptLeftTimeIvId = w.setInterval(tickPtLeftTime, 1000);
     tickPtLeftTime();
+  }
+
+  /** The window outlives its goods: the countdown goes with the group block it counts for. */
+  function stopPtLeftTime(): void {
+    if (ptLeftTimeIvId !== null) w.clearInterval(ptLeftTimeIvId);
+    ptLeftTimeIvId = null;
   }
 
   /** A join button: buy now joining the group it carries; a complete group's button does nothing. */
@@ -465,7 +472,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
   async function receiveCoupon(card: CouponCard): Promise<void> {
     if (view.receiving.includes(card.couponId)) return;
     view.receiving.push(card.couponId);
-    const r = await post(w, 'app_receiveCoupon', { storeId: card.storeId, couponId: card.couponId }).finally(() => {
+    const r = await post(w, 'app_receiveCoupon', { storeId: card.storeId, couponId: card.couponId }, { timeout: TIMEOUT_20S }).finally(() => {
       view.receiving = view.receiving.filter((id) => id !== card.couponId);
     });
     const outcome = receiveOutcome(r, common_errmsg);
@@ -514,11 +521,11 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
   }
 
   function recordGoodsBrowseHis(goodsId: string): void {
-    if (isLoggedIn()) void post(w, 'app_GoodsBrowseHis', { goodsId });
+    if (isLoggedIn()) void post(w, 'app_GoodsBrowseHis', { goodsId }, { timeout: TIMEOUT_20S });
   }
 
   async function add2Favorate(load: LoadTicket, goodsId: string): Promise<void> {
-    const r = await post(w, 'app_saveCollection', { goodsId, storeId: view.storeId, favType: '1' });
+    const r = await post(w, 'app_saveCollection', { goodsId, storeId: view.storeId, favType: '1' }, { timeout: TIMEOUT_20S });
     const saved = r.ok && successSet(r.data);
     if (!r.ok) toast('收藏失败。');
     else if (saved) toast('收藏成功');
@@ -528,7 +535,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
 
   async function cancleFavorate(load: LoadTicket, goodsId: string): Promise<void> {
     // whatever comes back, the mark shows what the server holds afterwards
-    await post(w, 'app_deleteAllFav', { favIds: goodsId, favType: '1' });
+    await post(w, 'app_deleteAllFav', { favIds: goodsId, favType: '1' }, { timeout: TIMEOUT_20S });
     if (load.live()) await checkFavorate(load, goodsId);
   }
 
@@ -577,7 +584,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
       w,
       'app_saveCart',
       { goodsId: page.goodsIdH, specId: page.specIdH, count: String(view.quantity) },
-      { waiting: '正在加入购物车，请稍候...' },
+      { timeout: TIMEOUT_20S, waiting: '正在加入购物车，请稍候...' },
     ).finally(() => {
       view.addingToCart = false;
     });
@@ -608,7 +615,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
       w,
       'app_buyNow',
       { goodsId: page.goodsIdH, specId: page.specIdH, count: String(view.quantity), collageType, collageId },
-      { waiting: '正在创建商品订单，请稍候...' },
+      { timeout: TIMEOUT_20S, waiting: '正在创建商品订单，请稍候...' },
     ).finally(() => {
       view.buying = false;
     });

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { isLoggedIn, requireLogin } from '@/common/loginGate';
 import { preloadGoodsDetail, showGoods } from '@/common/showGoods';
 import { createLoadGeneration } from '@/common/loadGeneration';
@@ -128,7 +128,7 @@ export function useStorePage(w: WindowContext) {
   }
 
   function recordGoodsBrowseHis(): void {
-    if (isLoggedIn()) void post(w, 'app_storeBrowseSaveOrUpdate', { storeId });
+    if (isLoggedIn()) void post(w, 'app_storeBrowseSaveOrUpdate', { storeId }, { timeout: TIMEOUT_20S });
   }
 
   async function getShopDetails(): Promise<void> {
@@ -172,7 +172,7 @@ export function useStorePage(w: WindowContext) {
   }
 
   async function saveCollection(): Promise<void> {
-    const r = await post(w, 'app_saveCollection', { storeId, favType: '2' }, { waiting: LOADING_TEXT });
+    const r = await post(w, 'app_saveCollection', { storeId, favType: '2' }, { timeout: TIMEOUT_20S, waiting: LOADING_TEXT });
     if (!r.ok) {
       toast(common_errmsg);
       return;
@@ -187,7 +187,7 @@ export function useStorePage(w: WindowContext) {
   }
 
   async function delFavorite(): Promise<void> {
-    const r = await post(w, 'app_deleteAllFav', { favIds: storeId, favType: '2' }, { waiting: LOADING_TEXT });
+    const r = await post(w, 'app_deleteAllFav', { favIds: storeId, favType: '2' }, { timeout: TIMEOUT_20S, waiting: LOADING_TEXT });
     if (!r.ok) {
       toast(common_errmsg);
       return;

@@ -9,6 +9,7 @@ import { common_errmsg } from '@/common/texts';
 import { requireLogin } from '@/common/loginGate';
 import { CART_ID, CART_PAGE } from '@/common/cart/window';
 import { askClassTree, classList, type GoodsClassNode } from '@/common/goodsClasses';
+import { createLoadGeneration } from '@/common/loadGeneration';
 
 export const LOADING_TEXT = '正在加载，请稍候...';
 export const RESULTS_PAGE = ['view/find/mall_goods', 'mall_goods'] as const;
@@ -17,8 +18,11 @@ export function mallClass(w: WindowContext) {
   const tree = shallowRef<GoodsClassNode[]>([]);
   const chosen = ref(0);
 
+  // each showing asks afresh: the tree asked last stands
+  const trees = createLoadGeneration();
+
   async function getCustomClassAll() {
-    const res = await askClassTree(w, { block: true, waiting: LOADING_TEXT });
+    const res = await trees.begin().guard(askClassTree(w, { block: true, waiting: LOADING_TEXT }));
     if (!res.ok) {
       platform().dialogs.toast(common_errmsg);
       return;

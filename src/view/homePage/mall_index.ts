@@ -87,6 +87,8 @@ export function homePage(w: WindowContext) {
     lower: createLoadGeneration(),
     group: createLoadGeneration(),
     flash: createLoadGeneration(),
+    // the unread check asked last tells: an earlier one may predate a message read since
+    unread: createLoadGeneration(),
   };
 
   function closeWaiting() {
@@ -102,7 +104,7 @@ export function homePage(w: WindowContext) {
   // ---- messages ----
 
   async function getMessageList(kind: '2' | '') {
-    const res = await post(w, 'app_getMessageList', { pageNo: '1', pageSize: '10', messageState: '0', messageType: kind });
+    const res = await generations.unread.begin().guard(post(w, 'app_getMessageList', { pageNo: '1', pageSize: '10', messageState: '0', messageType: kind }));
     // a failed check changes nothing
     if (!res.ok) return;
     const list = isRecord(res.data) && Array.isArray(res.data.messageList) ? res.data.messageList : [];

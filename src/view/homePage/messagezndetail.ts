@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import { platform } from '@/platform';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { fieldText } from '@/common/goods/numbers';
 import { isRecord, successTrue } from '@/common/readers';
 import { common_errmsg } from '@/common/texts';
@@ -33,7 +33,7 @@ export function messageDetailPage(w: WindowContext) {
     }
     message.value = detail;
     // the answer and a failure alike leave the screen as it is
-    if (detail.unread) void post(w, 'app_updatemessageState', { msid: messageId });
+    if (detail.unread) void post(w, 'app_updatemessageState', { msid: messageId }, { timeout: TIMEOUT_20S });
   }
 
   let leaving = false;

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { refusalText, successSet } from '@/common/readers';
 import { common_errmsg } from '@/common/texts';
 import { readSlot, usePhotoUpload, type PhotoUploadSettings } from '@/common/photoUpload';
@@ -101,7 +101,7 @@ export function goodsPub(w: WindowContext) {
     view.priceWrong = false;
     view.saving = true;
     try {
-      const res = await post(w, 'app_storePictureSave', saveFields(t, tiles), { waiting: '正在提交，请稍候...' });
+      const res = await post(w, 'app_storePictureSave', saveFields(t, tiles), { timeout: TIMEOUT_20S, waiting: '正在提交，请稍候...' });
       if (!res.ok) return toastFailure();
       if (successSet(res.data)) {
         await d.alert('提交成功', '', '确定');

@@ -2,7 +2,7 @@
 // publish form behind "+" and the preloaded detail fed by a tap.
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { listField, pageFromResult, usePagedList } from '@/common/pagedList';
 import { isRecord, successSet } from '@/common/readers';
 import { imageUrl } from '@/common/images';
@@ -65,7 +65,7 @@ export function goodsPublist(w: WindowContext) {
   async function remove(row: PublistRow): Promise<void> {
     const d = platform().dialogs;
     if ((await d.confirm('确定要删除此记录？', '信息', ['确认', '取消'])) !== 0) return;
-    const res = await post(w, 'app_deleteStorePicture', { goodsId: row.goodsId }, { waiting: LOADING });
+    const res = await post(w, 'app_deleteStorePicture', { goodsId: row.goodsId }, { timeout: TIMEOUT_20S, waiting: LOADING });
     if (!res.ok) return toastFailure();
     if (!successSet(res.data)) return d.toast('删除失败');
     d.toast('删除成功');

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
 import { post } from '@/common/api';
+import { createLoadGeneration } from '@/common/loadGeneration';
 import { isRecord, successSet } from '@/common/readers';
 import { imageUrl } from '@/common/images';
 
@@ -51,6 +52,8 @@ export function pictureDetail(w: WindowContext, hooks: { scrollToTop?: () => voi
     round: 0,
   });
   let goodsId = '';
+  // each feed replaces the one before: a slow answer of an earlier feed is dropped
+  const feeds = createLoadGeneration();
 
   function show(result: Record<string, unknown>, storeTel: unknown): void {
     view.round++;
@@ -71,7 +74,7 @@ export function pictureDetail(w: WindowContext, hooks: { scrollToTop?: () => voi
     w.setTimeout(() => hooks.scrollToTop?.(), 100);
     if (isRecord(detail) && detail.goodsId != null && detail.goodsId !== '') goodsId = String(detail.goodsId);
     if (goodsId === '') return;
-    const res = await post(w, 'app_getStorePicture', { goodsId }, { block: true, waiting: '正在加载，请稍候...' });
+    const res = await feeds.begin().guard(post(w, 'app_getStorePicture', { goodsId }, { block: true, waiting: '正在加载，请稍候...' }));
     const d = res.ok ? res.data : null;
     if (!res.ok || !isRecord(d) || !successSet(d) || !isRecord(d.result)) return platform().dialogs.toast(LOAD_FAILED);
     show(d.result, d.storeTel);

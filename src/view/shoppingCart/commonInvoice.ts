@@ -5,8 +5,9 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { fieldText as text } from '@/common/goods/numbers';
+import { createLoadGeneration } from '@/common/loadGeneration';
 import { isRecord } from '@/common/readers';
 import { userInfoMemberId } from '@/common/session';
 
@@ -52,6 +53,8 @@ export function useCommonInvoice(w: WindowContext) {
   let memberId = '';
   let pageId = '';
   let submitting = false;
+  // a list asked for "单位" means nothing once "个人" (or "单位" again) was chosen
+  const lists = createLoadGeneration();
 
   w.onReady(() => {
     memberId = userInfoMemberId();
@@ -59,7 +62,7 @@ export function useCommonInvoice(w: WindowContext) {
   });
 
   async function loadTitles(): Promise<void> {
-    const r = await post(w, 'app_getCompanyName', { memberId, invoiceState: '1' });
+    const r = await lists.begin().guard(post(w, 'app_getCompanyName', { memberId, invoiceState: '1' }));
     if (!r.ok) {
       toastFailure();
       return;
@@ -75,6 +78,7 @@ export function useCommonInvoice(w: WindowContext) {
     view.option = option;
     pickedId = '';
     if (option === '1') {
+      lists.drop();
       view.name = '';
       view.showPick = false;
     } else {
@@ -102,7 +106,7 @@ export function useCommonInvoice(w: WindowContext) {
       }
       submitting = true;
       const id = pickedId;
-      const r = await post(w, 'app_saveOrUpdateInvoiceTitle', saveFields(memberId, name, id), { block: true });
+      const r = await post(w, 'app_saveOrUpdateInvoiceTitle', saveFields(memberId, name, id), { block: true, timeout: TIMEOUT_20S });
       if (!r.ok) toastFailure();
       if (id !== '') answer.invoiceId = id;
       else if (r.ok && isRecord(r.data) && isRecord(r.data.invoice)) answer.invoiceId = text(r.data.invoice.invId);

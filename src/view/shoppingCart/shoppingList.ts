@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { successSet } from '@/common/readers';
 import { userInfoMemberId, readUserInfo } from '@/common/session';
 import { showGoods } from '@/common/showGoods';
@@ -142,7 +142,7 @@ export function useShoppingCart(w: WindowContext) {
           w,
           'app_updateCartCount',
           { cartId: line.cartId, count: String(count), storeId: line.storeId, specId: line.specId },
-          { block: true },
+          { block: true, timeout: TIMEOUT_20S },
         );
         if (r.ok && successSet(r.data)) {
           line.accepted = count;
@@ -182,7 +182,7 @@ export function useShoppingCart(w: WindowContext) {
     try {
       const answer = await platform().dialogs.confirm('确认要删除这' + info.goodsCount + '种商品吗？', '请确认', ['否', '是']);
       if (answer !== 1) return;
-      const r = await post(w, 'app_deleteCartGoods', { cartId: info.cartIds });
+      const r = await post(w, 'app_deleteCartGoods', { cartId: info.cartIds }, { timeout: TIMEOUT_20S });
       if (!r.ok) {
         toast(common_errmsg);
         return;

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { readText } from '@/platform/storage';
 import type { WindowContext } from '@/platform/windows/context';
-import { post, toastFailure } from '@/common/api';
+import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { areaPickerState, pickedNames, pickedValues, type AreaPick, type AreaPickerItem } from '@/common/areaPicker';
 import { fieldText as text } from '@/common/goods/numbers';
 import { bareArray, isRecord, refusalText, successSet } from '@/common/readers';
@@ -173,7 +173,7 @@ export function useVatInvoice(w: WindowContext) {
     for (const k of VAT_FIELDS) fields[k] = form[k];
     if (fields.invRecProvince === '0,0,0') fields.invRecProvince = '';
     saving = true;
-    const r = await post(w, 'app_editVatInvoice', fields);
+    const r = await post(w, 'app_editVatInvoice', fields, { timeout: TIMEOUT_20S });
     saving = false;
     if (!r.ok) {
       toastFailure();

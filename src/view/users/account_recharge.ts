@@ -32,7 +32,7 @@ export function accountRecharge(w: WindowContext) {
     }
     const waiting = w.showWaiting(SUBMITTING);
     // the record is made once: no time-out may cut the answer off and lead to a second try
-    const res = await post(w, 'app_recharge', { amount: typed }, { block: true, timeout: 0 });
+    const res = await post(w, 'app_recharge', { amount: typed }, { block: true });
     waiting.close();
     if (!res.ok) {
       platform().dialogs.toast(SUBMIT_FAILED);

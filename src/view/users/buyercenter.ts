@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { memberAvatar } from '@/common/images';
 import { isLoggedIn, showLoginGate, LOGIN_PAGE } from '@/common/loginGate';
 import { isRecord, successSet } from '@/common/readers';
@@ -180,7 +180,7 @@ export function buyerCenter(w: WindowContext) {
   }
 
   async function signOn() {
-    const res = await post(w, 'app_signOn', {}, { block: true, waiting: SIGNING_TEXT });
+    const res = await post(w, 'app_signOn', {}, { block: true, timeout: TIMEOUT_20S, waiting: SIGNING_TEXT });
     if (!res.ok) {
       platform().dialogs.toast(common_errmsg);
       return;

@@ -8,7 +8,7 @@ import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
 import { loginServiceErrorText, type AuthResult, type LoginService } from '@/platform/login-services';
 import { DEFAULT_WAITING, type WaitingHandle } from '@/platform/dialogs';
-import { post } from '@/common/api';
+import { post, TIMEOUT_20S } from '@/common/api';
 import { isRecord, refusalText, successSet } from '@/common/readers';
 import { common_errmsg } from '@/common/texts';
 import { base64Utf8 } from '@/common/utils';
@@ -149,7 +149,7 @@ export function loginWindow(w: WindowContext) {
       w,
       'app_updateMemberApp',
       { type: id, openId: auth.openid, jsondata: JSON.stringify(profile), acToken: auth.access_token },
-      { block: true },
+      { block: true, timeout: TIMEOUT_20S },
     );
     serviceStepOut = false;
     void logoutServices(true);
