@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { common_errmsg } from '@/common/texts';
-import { NO_CHANNEL, NOT_LOADED } from '@/view/buyer/orderPayment';
 import { orderSlot, type StandInOrder } from '../../server/routes/checkout';
 import { addRecharge } from '../../server/routes/payment';
 import { orderListSlot } from '../../server/routes/orders';
@@ -92,7 +91,7 @@ describe('loading what is due', () => {
 
     // a tap before the answer has no serial to pay yet
     await tapPay(app);
-    expect(app.toasts()).toEqual([NOT_LOADED]);
+    expect(app.toasts()).toEqual(['支付信息加载中，请稍候']);
     expect(asked(app, SIGN_KEYS)).toEqual([]);
 
     await app.advance(2000);
@@ -257,7 +256,7 @@ describe('paying through the payment service', () => {
     const { app } = await payApp({ script: { channels: ['alipay'] } });
     await openPayment(app, checkoutExtras());
     await tapPay(app);
-    expect(app.modal()?.message).toBe(NO_CHANNEL);
+    expect(app.modal()?.message).toBe('当前设备不支持该支付方式，请选择其他支付方式');
     expect(asked(app, SIGN_KEYS)).toEqual([]);
   });
 
