@@ -137,6 +137,20 @@ describe('server rich text through the component', () => {
     expect(app.el(ID)!.querySelector('.sys-doc-frame')).not.toBeNull();
   });
 
+  it('a middle-button tap opens a web link outside as a tap does; a right-button one opens nothing', async () => {
+    const { app, runtime, box } = await showDocument('<a href="https://www.example.com/a">链接</a>');
+    const link = box.querySelector('a')!;
+    const right = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 2 });
+    link.dispatchEvent(right);
+    await app.settle();
+    expect(runtime.calls.filter((c) => c.startsWith('openURL'))).toEqual([]);
+    const middle = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 });
+    link.dispatchEvent(middle);
+    await app.settle();
+    expect(middle.defaultPrevented).toBe(true);
+    expect(runtime.calls.filter((c) => c.startsWith('openURL'))).toEqual(['openURL https://www.example.com/a']);
+  });
+
   it('the scripted check itself sees a handler that runs', () => {
     expect(runsAnything('<p onclick="window.__xss=1">x</p>')).toBe(true);
     expect(runsAnything('<script>window.__xss=1</script>')).toBe(true);
