@@ -1,7 +1,7 @@
 // The allow-list that server rich text goes through before it is shown.
-// Whatever the server sends (documents, store descriptions, messages,
-// specification texts), what is left can neither run, nor navigate the app,
-// nor move or cover anything outside the text's own box.
+// Whatever the server sends (documents, store descriptions, messages, the
+// variant lines of cart and checkout), what is left can neither run, nor
+// navigate the app, nor move or cover anything outside the text's own box.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { settings } from '@/config';
 
