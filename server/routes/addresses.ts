@@ -200,7 +200,8 @@ export const addressRoutes: RouteModule = {
       const f = ctx.form;
       const names = areaNames([f.provinceId ?? '', f.cityId ?? '', f.areaId ?? '', f.townId ?? '', f.streetId ?? '']);
       const answer: Rec = { success: names[0] !== null ? 'true' : 'false' };
-      names.forEach((n, i) => (answer['areas' + (i + 1)] = n ?? ''));
+      // a level the server cannot name comes back null, as the real server sends it
+      names.forEach((n, i) => (answer['areas' + (i + 1)] = n));
       return answer;
     },
   },

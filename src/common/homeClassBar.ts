@@ -29,7 +29,7 @@ export interface OpenClass {
  * class itself.
  */
 export function classTiles(subs: readonly GoodsClassNode[], open: OpenClass): ClassTile[] {
-  const tile = (n: GoodsClassNode): ClassTile => ({ picture: classPicture(n.gcPic), label: n.gcName, node: n });
+  const tile = (n: GoodsClassNode): ClassTile => ({ picture: classPicture(n.gcPic), label: className(n.gcName), node: n });
   if (subs.length <= 2 * TILES_PER_ROW) return subs.map(tile);
   const all: GoodsClassNode = {
     gcId: open.specRootId,

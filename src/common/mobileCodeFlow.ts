@@ -39,8 +39,12 @@ export interface MobileCodeFlow {
   readonly state: MobileCodeFlowState;
   /** the send button takes no tap while a send is out or the countdown runs */
   readonly disabled: ComputedRef<boolean>;
-  /** A tap on the send button with the number in the window's mobile field. */
-  send(mobile: string): Promise<void>;
+  /**
+   * A tap on the send button with the number in the window's mobile field;
+   * a number taken from the stored member record is sent as stored
+   * (`stored`), without the typed number's check.
+   */
+  send(mobile: string, opts?: { stored?: boolean }): Promise<void>;
   /**
    * Checks the typed code: true when the server accepts it, else its reason
    * (or the failure text) is toasted and the answer is false.
@@ -68,10 +72,10 @@ export function mobileCodeFlow(w: WindowContext, opts: MobileCodeFlowOptions): M
     state.seconds = COUNTDOWN_SECONDS;
   }
 
-  async function send(mobile: string): Promise<void> {
+  async function send(mobile: string, o: { stored?: boolean } = {}): Promise<void> {
     if (disabled.value) return;
     const d = platform().dialogs;
-    if (!mobileCheck(mobile)) {
+    if (!o.stored && !mobileCheck(mobile)) {
       await d.alert(mobile_errmsg, '', '确定');
       return;
     }

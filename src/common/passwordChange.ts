@@ -25,7 +25,7 @@ export function usePasswordChange(w: WindowContext, kind: PasswordKind) {
 
   async function send(): Promise<void> {
     if (memberMobile === '') return platform().dialogs.alert('请先从个人中心设置手机号！', '', '确定');
-    await flow.send(memberMobile);
+    await flow.send(memberMobile, { stored: true });
     if (flow.state.counting) {
       view.sent = true;
       view.canFinish = true;

@@ -18,10 +18,13 @@ function plainNumberText(n: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
+/** A plain decimal text, blanks around it allowed: no hex, no exponent, no "Infinity". */
+const PLAIN_DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/;
+
 function numberValue(value: unknown): number {
   let n = 0;
   if (typeof value === 'number') n = value;
-  else if (typeof value === 'string') n = Number(value);
+  else if (typeof value === 'string' && PLAIN_DECIMAL.test(value)) n = Number(value);
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -96,6 +96,16 @@ describe('the class bar', () => {
     if (n > 10) expect(tiles(app).at(-1)).toBe('全部');
   });
 
+  it('a sub-class without a name shows "--" under its tile and opens its goods list with the name as sent', async () => {
+    const body = tree(2);
+    body.ChildGoodsClassList[0]!.classCustomList![1]!.gcName = '';
+    const app = await home({ prepare: (a) => a.server.fail('app_getChildGoodsClassList', { kind: 'answer', body }) });
+    await app.tap(ID, classOf(app, '900'));
+    expect(tiles(app)).toEqual(['子0', '--']);
+    await app.tap(ID, '.home-class-tile[data-class="k1"]');
+    expect(app.win('goodsListBySpec')!.extras).toEqual({ gcId: 'k1', gcRelId: 'r1', gcName: '' });
+  });
+
   it('"全部" opens the goods list of the class itself, a fresh window each tap', async () => {
     const app = await home({ prepare: (a) => a.server.fail('app_getChildGoodsClassList', { kind: 'answer', body: tree(11) }) });
     await app.tap(ID, classOf(app, '900'));

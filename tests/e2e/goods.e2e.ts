@@ -16,6 +16,23 @@ test('goods detail: a value tap switches price and stock; the next goods starts 
   await expect(detail.locator('.goodsStorage')).toHaveText('0');
   await expect(detail.locator('.gd-chosen-name')).toHaveText(['黑色', 'M']);
   await expect(detail.locator('.gd-tab.is-selected')).toHaveText('商品');
+  // the selected tab is white with orange text, the other orange with white text
+  const colours = (tab: string) =>
+    detail.locator('.gd-tab', { hasText: tab }).evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]);
+  expect(await colours('商品')).toEqual(['rgb(255, 255, 255)', 'rgb(255, 102, 0)']);
+  expect(await colours('评价')).toEqual(['rgb(255, 102, 0)', 'rgb(255, 255, 255)']);
+  // at rest the slider shows one whole picture and no strip of a neighbour, before and after it moved on
+  const overlaps = () =>
+    detail.locator('.gd-slider').evaluate((s) => {
+      const box = s.getBoundingClientRect();
+      return [...s.querySelectorAll('.van-swipe-item')]
+        .map((i) => i.getBoundingClientRect())
+        .map((r) => Math.round(Math.max(0, Math.min(r.right, box.right) - Math.max(r.left, box.left))))
+        .filter((w) => w > 0);
+    });
+  expect(await overlaps()).toEqual([390]);
+  await expect.poll(() => detail.locator('.gd-slider .van-swipe__track').evaluate((t) => new DOMMatrix(getComputedStyle(t).transform).m41), { timeout: 5000 }).toBe(-390);
+  expect(await overlaps()).toEqual([390]);
 
   await detail.locator('.specContainer').click();
   const sheet = page.locator('.specSelectPop');

@@ -24,6 +24,15 @@ test('after the splash the home page shows banners and both activity sections wi
   await expect(flash).toHaveCount(5);
   await expect(flash.first().locator('.activity-row-name')).toHaveText('五常稻花香大米');
   await expect(flash.first().locator('.activity-row-share-text')).toHaveText('25.0%');
+  // an oversold row keeps its text as counted, and its bar stops at the full track
+  const oversold = home.locator('.home-flash .activity-row-share', { hasText: '150.0%' });
+  await expect(oversold).toHaveCount(1);
+  const fill = await oversold.evaluate((track) => {
+    const t = track.getBoundingClientRect();
+    const b = track.querySelector('.activity-row-bar')!.getBoundingClientRect();
+    return { left: b.left >= t.left, right: b.right <= t.right, full: Math.round(b.width) === track.clientWidth };
+  });
+  expect(fill).toEqual({ left: true, right: true, full: true });
 
   // the fix went into storage before the lists were asked
   const stored = await page.evaluate(() => ({ lat: localStorage.getItem('latitude'), lng: localStorage.getItem('longitude') }));

@@ -44,3 +44,31 @@ test('a goods search from the home page lists the goods of the word; a row opens
   await home.locator('#search').click();
   await expect(page.locator('[data-win="searchPage"] .search-history .search-chip')).toHaveText(['大米']);
 });
+
+test('after the results were scrolled, a new search from their header starts at the top', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.splash-skip').click();
+  const home = page.locator('[data-win="mall_index"]');
+  await home.locator('#search').click();
+  await page.locator('[data-win="searchPage"] #search-btn').click();
+  const results = page.locator('[data-win="mall_goods"]');
+  await expect(results.locator('.goods-row')).toHaveCount(10);
+  // the search page closes a second after it handed over
+  await expect(page.locator('[data-win="searchPage"]')).toHaveCount(0);
+  const scroller = results.locator('.pull-scroller');
+  await scroller.evaluate((e) => (e.scrollTop = 800));
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+
+  await results.locator('#searchBtn').click();
+  const search = page.locator('[data-win="searchPage"]');
+  await search.locator('#search-input').fill('T恤');
+  await search.locator('#search-btn').click();
+  await expect(results.locator('.goods-row')).toHaveCount(1);
+  // the first row sits right below the adverts, not hidden under them
+  const first = await results.evaluate((r) => ({
+    list: r.querySelector('.goods-search-list')!.getBoundingClientRect().top,
+    row: r.querySelector('.goods-row')!.getBoundingClientRect().top,
+  }));
+  expect(first.row).toBeGreaterThanOrEqual(first.list);
+  expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
+});

@@ -502,6 +502,7 @@ describe('goods detail: add to cart', () => {
   it.each([
     ['stock 8, quantity 9', '1002', '9', '所选商品数量超过允许购买数量，最多购买8件商品。'],
     ['stock 0', '1003', '1', '所选商品库存不足。'],
+    ['quantity 0', '1002', '0', '所选商品数量无效，请输入正确的购买数量。'],
   ])('the purchase checks refuse before sending: %s', async (_n, specId, quantity, message) => {
     const app = await detailApp();
     await show(app, '101', specId);

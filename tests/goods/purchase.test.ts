@@ -22,7 +22,10 @@ describe('purchase checks', () => {
     ['an empty limit is 5000', { stockText: '9000', maxBuyNumH: '', count: 5001 }, many(5000)],
     ['limit and stock compare as numbers', { stockText: '9', maxBuyNumH: '10', count: '10' }, many(9)],
     ['a quantity as text', { count: '3' }, null],
-    ['a half-typed quantity', { count: '' }, many(120)],
+    ['an empty quantity', { count: '' }, '所选商品数量无效，请输入正确的购买数量。'],
+    ['a half-typed quantity', { count: '2.' }, '所选商品数量无效，请输入正确的购买数量。'],
+    ['a quantity of 0', { count: 0 }, '所选商品数量无效，请输入正确的购买数量。'],
+    ['a negative quantity above the stock in size', { stockText: '5', count: '-9' }, '所选商品数量无效，请输入正确的购买数量。'],
   ])('%s', (_name, change, refusal) => {
     expect(purchaseRefusal({ ...ok, ...change })).toBe(refusal);
   });

@@ -21,7 +21,7 @@ describe('the names answer', () => {
     ['all five names', FULL, { areaText: '山东省 济南市 历下区', detailText: '泉城路街道 芙蓉街社区' }],
     ['no village name (null)', { ...FULL, areas4: null, areas5: null }, null],
     ['no village name (missing)', { success: 'true', areas1: '山东省', areas2: '济南市', areas3: '历下区' }, null],
-    ['no village name (empty)', { ...FULL, areas4: '', areas5: '' }, null],
+    ['an empty village name is still shown, down to the town', { ...FULL, areas5: '' }, { areaText: '山东省 济南市 历下区', detailText: '泉城路街道 ' }],
     ['success as a boolean is not the text "true"', { ...FULL, success: true }, null],
     ['not found', { ...FULL, success: 'false' }, null],
     ['not a record', [FULL], null],
@@ -90,6 +90,13 @@ describe('own location: start', () => {
     expect(app.waitingShown()).toContain('正在加载，请稍候...');
     expect(app.waiting()).toEqual([]);
     expect(txt(q(app, E, '.location-save'))).toBe('保存地址');
+  });
+
+  it('a village the server names with the empty text still shows the names down to the town', async () => {
+    const app = await profileApp({ record: PLACED });
+    app.server.fail('app_getAreaName', { kind: 'answer', body: { success: 'true', areas1: '山东省', areas2: '济南市', areas3: '历下区', areas4: '泉城路街道', areas5: '' } });
+    await openLocation(app);
+    expect([field(app, 'areaInfo').value, field(app, 'townInfo').value]).toEqual(['山东省 济南市 历下区', '泉城路街道 ']);
   });
 
   it('a place without town and village shows no names at all, and its save asks for the village', async () => {

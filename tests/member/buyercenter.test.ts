@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, TEST_IMG, type Harness } from '../harness';
-import { common_errmsg } from '@/common/texts';
-import { butlerApplyBlock, memberAvatar, NO_MOBILE, NO_PLACE, PICTURES } from '@/view/users/buyercenter';
+import { butlerApplyBlock, memberAvatar, PICTURES } from '@/view/users/buyercenter';
 import { memberById } from '../../server/data';
 import { homeData } from '../../server/routes/home';
 import { signOns, today } from '../../server/routes/member';
@@ -171,7 +170,7 @@ describe('later loads (initData)', () => {
     app.server.fail('app_getMemberInfo', fault);
     await app.fire(ID, 'initData', { pageHeight: 844 });
     await app.advance(20000);
-    expect(app.toasts()).toContain(common_errmsg);
+    expect(app.toasts()).toContain('连接服务器失败');
     expect(sessionKeys(app)).toEqual({ ...loggedIn(), passwordKey: PW });
     expect(app.text(ID)).toContain('账户管理');
     expect(app.waiting()).toEqual([]);
@@ -234,6 +233,24 @@ describe('later loads (initData)', () => {
     expect(opens()).toEqual([]);
     await app.tap(ID, '登录/注册');
     expect(opens()).toEqual([['view/users/login', 'login', {}]]);
+  });
+
+  it('a login whose member fetch failed: the next tap on "我的" refreshes by the stored member id and fills the record', async () => {
+    const app = await tab({ storage: { islogin: 'success', memberId: '1001', username: '13800138000', userInfo: '' } });
+    app.server.requests.length = 0;
+    await app.fire(ID, 'initData', { pageHeight: 844 });
+    expect(app.server.requests[0]).toMatchObject({ key: 'app_getMemberInfo', form: { memberId: '1001' } });
+    expect(JSON.parse(app.storage.dump().userInfo)[0].memberId).toBe('1001');
+    expect(el(app, 'login')).toBeNull();
+    expect(app.text(ID)).toContain('账户管理');
+  });
+
+  it('a login whose member fetch failed and whose server session is gone logs out at the next tap on "我的"', async () => {
+    const app = await tab({ storage: { islogin: 'success', memberId: '1001', username: '13800138000', userInfo: '' } });
+    app.server.fail('app_getMemberInfo', { kind: 'answer', body: { result: 0, msg: '登录已失效' } });
+    await app.fire(ID, 'initData', {});
+    expect(sessionKeys(app)).toEqual({ islogin: 'fail', userInfo: '', username: '', memberId: '', passwordKey: '' });
+    expect(el(app, 'login')).not.toBeNull();
   });
 });
 
@@ -300,9 +317,9 @@ describe('entries', () => {
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
-    ['no mobile', { memberMobile: '', memberStreetid: '' }, NO_MOBILE],
-    ['no mobile field at all', { memberMobile: undefined, memberStreetid: '370102001' }, NO_MOBILE],
-    ['a mobile but no own location', { memberMobile: '13800138000', memberStreetid: '' }, NO_PLACE],
+    ['no mobile', { memberMobile: '', memberStreetid: '' }, '请设置手机号后再申请管家！'],
+    ['no mobile field at all', { memberMobile: undefined, memberStreetid: '370102001' }, '请设置手机号后再申请管家！'],
+    ['a mobile but no own location', { memberMobile: '13800138000', memberStreetid: '' }, '请设置个人所在地后再申请管家！'],
     ['both', { memberMobile: '13800138000', memberStreetid: '370102001' }, null],
   ])('"管家申请" with %s', async (_n, record, alert) => {
     const app = await tab({
@@ -323,7 +340,7 @@ describe('entries', () => {
   });
 
   it('the butler application gate counts an empty record as missing both fields', () => {
-    expect(butlerApplyBlock(null)).toBe(NO_MOBILE);
+    expect(butlerApplyBlock(null)).toBe('请设置手机号后再申请管家！');
   });
 
   it.each([
@@ -386,7 +403,7 @@ describe('sign-on', () => {
     const app = await tab();
     app.server.fail('app_signOn', { kind: 'network' }, 1);
     await app.tap(ID, '[data-entry="signOn"]');
-    expect(app.toasts()).toEqual([common_errmsg]);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
     expect(signOnPicture(app)).toBe(PICTURES.signOnNot);
     expect(app.waiting()).toEqual([]);
     await app.tap(ID, '[data-entry="signOn"]');
@@ -398,7 +415,7 @@ describe('sign-on', () => {
     expect(signOnPicture(app)).toBe(PICTURES.signOnDone);
     app.server.fail('app_signOnCheck', { kind: 'network' }, 1);
     await app.fire(ID, 'initData', {});
-    expect(app.toasts()).toEqual([common_errmsg]);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
     expect(signOnPicture(app)).toBe(PICTURES.signOnDone);
     app.server.requests.length = 0;
     await app.tap(ID, '[data-entry="signOn"]');
@@ -411,7 +428,7 @@ describe('sign-on', () => {
     await app.tap(ID, '[data-entry="signOn"]');
     expect(signOnPicture(app)).toBe(PICTURES.signOnDone);
     expect(figures(app)).toEqual(['1288.50元 余额', '320个 金豆']);
-    expect(app.toasts()).toEqual([common_errmsg]);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
   });
 
   it('logged out there is no sign-on picture to tap', async () => {

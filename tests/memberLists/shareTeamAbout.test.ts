@@ -14,13 +14,26 @@ async function open(app: Harness, page: string, extras: Record<string, unknown> 
 const codeSrc = (app: Harness) => app.el('memberCode')!.querySelector('.mc-code')?.getAttribute('src') ?? null;
 
 describe('share code', () => {
-  it('sends the stored invitation code with no timeout of its own and shows the picture from the image root', async () => {
+  it('sends the stored invitation code and shows the picture from the image root', async () => {
     const app = await loggedIn();
     await open(app, 'view/buyer/memberCode');
     expect(app.calls('app_getShareCode').map((c) => c.form)).toEqual([{ memberInvitationCode: 'A1001' }]);
     expect(app.waitingShown()).toEqual([LOADING]);
     expect(app.waiting()).toEqual([]);
     expect(codeSrc(app)).toBe(settings.app_baseImgUrl + '/upload/qrcode/A1001.png');
+  });
+
+  it('has no timeout of its own, so the common 20 s read timeout ends a request that hangs', async () => {
+    const app = await loggedIn();
+    app.server.fail('app_getShareCode', { kind: 'timeout' });
+    await open(app, 'view/buyer/memberCode');
+    await app.advance(19999);
+    expect(app.waiting()).toEqual(['正在加载，请稍候...']);
+    expect(app.toasts()).toEqual([]);
+    await app.advance(1);
+    expect(app.waiting()).toEqual([]);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
+    expect(codeSrc(app)).toBeNull();
   });
 
   it.each<[string, unknown]>([

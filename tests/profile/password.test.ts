@@ -55,6 +55,16 @@ describe.each([['modifyPassword' as Id], ['modifyPaymentPassword' as Id]])('%s: 
     expect(finish(app, id).disabled).toBe(true);
   });
 
+  it.each([
+    ['a number of another form', '+86 138 0013 8000'],
+    ['a number as the server stores it', 13800138000],
+  ])('sends the stored mobile as stored, not checked again: %s', async (_n, mobile) => {
+    const app = await passwordApp(id, { ...DEMO_RECORD, memberMobile: mobile });
+    await click(app, id, q(app, id, '.password-send'));
+    expect(app.modals().filter((m) => m.kind === 'alert')).toEqual([]);
+    expect(app.calls('app_getMobielCheckCode').map((c) => c.form.mobile)).toEqual([String(mobile)]);
+  });
+
   it('a refused send toasts its text and leaves "完成" disabled; a failed one toasts the failure', async () => {
     const app = await passwordApp(id);
     app.server.fail('app_getMobielCheckCode', { kind: 'answer', body: { success: 'false', message: '发送过于频繁' } }, 1);

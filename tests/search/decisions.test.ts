@@ -35,6 +35,7 @@ describe('the search history', () => {
 
   it.each<[unknown, string[]]>([
     [{ result: [{ keyword: '大米' }, { keyword: '蜂蜜' }] }, ['大米', '蜂蜜']],
+    [{ result: [{ keyword: '' }, { keyword: '大米' }, {}, { keyword: null }, 'x', { keyword: ' ' }] }, ['大米', ' ']],
     [{}, []],
     [{ result: 'x' }, []],
     [null, []],

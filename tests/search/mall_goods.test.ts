@@ -164,6 +164,18 @@ describe('initData', () => {
     expect(marked(app)).toEqual(['价格']);
   });
 
+  it('a new search starts at the top of the list, wherever the member had scrolled it', async () => {
+    const app = await results();
+    const scroller = app.el(ID)!.querySelector<HTMLElement>('.pull-scroller')!;
+    scroller.scrollTop = 610;
+    scroller.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    expect(scroller.scrollTop).toBe(610);
+    await app.fire(ID, 'initData', { keyword: 'T恤' });
+    expect(scroller.scrollTop).toBe(0);
+    expect(app.el(ID)!.querySelector<HTMLElement>('.pull-back-top')!.style.display).toBe('none');
+  });
+
   it('the login window\'s return without detail brings back all goods; adverts are asked again first', async () => {
     const app = await results();
     await app.fire(ID, 'initData', { keyword: '米', townId: '3' });

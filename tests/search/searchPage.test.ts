@@ -175,6 +175,22 @@ describe('the field and the chips', () => {
     expect(shown(app, '#store-search')).toBe(false);
   });
 
+  it('the clear icon is hidden until the first input and shows after every input, an input that empties the field too', async () => {
+    const app = await searchPage();
+    expect(shown(app, '.search-clear')).toBe(false);
+    await app.type(ID, '#search-input', '米');
+    await app.type(ID, '#search-input', '');
+    expect(field(app).value).toBe('');
+    expect(shown(app, '.search-clear')).toBe(true);
+  });
+
+  it('a popular entry without a keyword makes no chip', async () => {
+    const app = await searchPage({}, (a) =>
+      a.server.fail('app_loadHotSearchWords', { kind: 'answer', body: { result: [{ keyword: '大米' }, { keyword: '' }, {}, { keyword: '蜂蜜' }] } }),
+    );
+    expect(chips(app, 'popular')).toEqual(['大米', '蜂蜜']);
+  });
+
   it.each<[string, 'history' | 'popular', string]>([
     ['a history chip', 'history', 'A'],
     ['a popular chip', 'popular', '蜂蜜'],

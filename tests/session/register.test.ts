@@ -238,6 +238,19 @@ describe('registration, step 2', () => {
     expect(app.modal()?.message).toBe('恭喜您注册成功，请重新登录！');
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['the number 0', 0, false],
+    ['the text "0"', '0', true],
+    ['the number 1', 1, true],
+    ['a record', { success: false }, true],
+  ])('an inviter check answered %s: the registration goes on %s', async (_n, body, registers) => {
+    const { app } = await atRegisterInfo();
+    app.server.fail('app_checkMemberByInvitationCode', { kind: 'answer', body });
+    await fillInfo(app, '李四', 'abc12345', 'A1001');
+    expect(app.calls('app_mobileRegister')).toHaveLength(registers ? 1 : 0);
+    expect(app.modal()?.message).toBe(registers ? '恭喜您注册成功，请重新登录！' : '您的邀请码不正确，请重新输入！');
+  });
+
   it.each<[string, Fault | null, 'alert' | 'toast', string]>([
     ['unknown', null, 'alert', '您的邀请码不正确，请重新输入！'],
     ['checked by a failed request', { kind: 'network' }, 'toast', common_errmsg],

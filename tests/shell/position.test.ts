@@ -88,6 +88,27 @@ describe('position chooser', () => {
     expect(writes).toEqual([]);
   });
 
+  it('with no stored position a zoom on the map\'s own first point stores nothing; a drag away from it does', async () => {
+    const { app, view, writes } = await chooser({ storage: {} });
+    const first = view.center;
+    view.move(first, 17);
+    view.move(first, 18);
+    await app.settle();
+    expect(writes).toEqual([]);
+    expect(closeText(app)).toBe('点击关闭');
+    view.move({ lng: 117.0301, lat: 36.6702 });
+    view.move({ lng: 117.0301, lat: 36.6702 }, 17);
+    await app.settle();
+    expect(writes).toEqual(['latitude=36.6702', 'longitude=117.0301', 'latitude=36.6702', 'longitude=117.0301']);
+    expect(closeText(app)).toBe('位置已选择（关闭）');
+  });
+
+  it('a zoom on a stored position writes it, as every move does', async () => {
+    const { view, writes } = await chooser({ storage: STORED });
+    view.move(view.center, 18);
+    expect(writes).toEqual(['latitude=36.6676', 'longitude=117.0267']);
+  });
+
   it('a move writes both keys, latitude first, and tells the opener only on back', async () => {
     const { app, view, told, writes } = await chooser({ storage: STORED });
     view.move({ lng: 117.0301, lat: 36.6702 });

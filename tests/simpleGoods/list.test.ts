@@ -86,6 +86,23 @@ describe('own list', () => {
     expect(app.calls('app_GetGoodPublist')).toHaveLength(1);
   });
 
+  it('initData after a publish keeps the rows shown until its answer replaces them; a failed reload leaves them', async () => {
+    const app = await list();
+    app.server.fail('app_GetGoodPublist', { kind: 'delay', ms: 500 }, 1);
+    await app.fire(LIST, 'initData', {});
+    expect(rows(app).map((r) => r.dataset.goods)).toEqual(['5001', '5002', '5003']);
+    await app.advance(500);
+    await settleAll(app);
+    expect(app.calls('app_GetGoodPublist')).toHaveLength(2);
+    expect(rows(app).map((r) => r.dataset.goods)).toEqual(['5001', '5002', '5003']);
+    app.server.fail('app_GetGoodPublist', { kind: 'network' }, 1);
+    await app.fire(LIST, 'initData', {});
+    await settleAll(app);
+    expect(app.toasts()).toEqual(['连接服务器失败']);
+    expect(rows(app).map((r) => r.dataset.goods)).toEqual(['5001', '5002', '5003']);
+    expect(app.waiting()).toEqual([]);
+  });
+
   it('"+" opens the form', async () => {
     const app = await list();
     await app.tap(LIST, '#goodsAdd');

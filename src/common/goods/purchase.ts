@@ -28,7 +28,8 @@ export function purchaseRefusal(s: PurchaseState): string | null {
   const allowed = Math.min(stock, limit);
   const count = wholeNumber(s.count);
   // a count that is no whole number (a half-typed box) is no purchase
-  if (count === null || count < 1 || count > allowed) return '所选商品数量超过允许购买数量，最多购买' + allowed + '件商品。';
+  if (count === null || count < 1) return '所选商品数量无效，请输入正确的购买数量。';
+  if (count > allowed) return '所选商品数量超过允许购买数量，最多购买' + allowed + '件商品。';
   return null;
 }
 

@@ -59,8 +59,8 @@ export function fromRecord(r: MemberInfo): Partial<LocationView> {
  */
 export function areaRows(ans: unknown): { areaText: string; detailText: string } | null {
   if (!isRecord(ans) || ans.success !== 'true') return null;
-  // the server names a level it could not find as null, or leaves it empty
-  if (ans.areas5 === null || ans.areas5 === undefined || ans.areas5 === '') return null;
+  // the server sends a level it could not name as null; an empty name is still a name
+  if (ans.areas5 === null || ans.areas5 === undefined) return null;
   const n = (i: number) => fieldText(ans['areas' + i]);
   return { areaText: [n(1), n(2), n(3)].join(' '), detailText: `${n(4)} ${n(5)}` };
 }

@@ -118,8 +118,12 @@ export function mallGoods(w: WindowContext) {
     w.setTimeout(() => w.close(undefined, { animate: false }), CLOSE_DELAY);
   });
 
+  // a new search starts at the top, whatever the list before it was scrolled to
+  let jumpToTop = () => {};
+
   w.on('initData', (detail) => {
     search = searchStateAfter(search, detail);
+    jumpToTop();
     void load();
   });
 
@@ -136,6 +140,9 @@ export function mallGoods(w: WindowContext) {
     adverts,
     sortBy,
     advertTap,
+    setJumpToTop: (fn: () => void) => {
+      jumpToTop = fn;
+    },
     /** the search state of the next load, as sent */
     search: () => search,
     openSearch: () => w.open(SEARCH_PAGE[0], SEARCH_PAGE[1], {}),

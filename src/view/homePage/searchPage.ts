@@ -56,9 +56,11 @@ export function addLocalSearchHistory(storage: Storage, keyword: string): void {
   storage.setItem(HISTORY_KEY, historyAfter(storage.getItem(HISTORY_KEY), keyword));
 }
 
-/** The popular keywords of an answer, in its order; none without a `result` list. */
+/** The popular keywords of an answer, in its order; none without a `result` list, and an entry without a keyword makes no chip. */
 export function hotWords(answer: unknown): string[] {
-  return listField(answer, 'result').map((w) => (isRecord(w) ? fieldText(w.keyword) : ''));
+  return listField(answer, 'result')
+    .map((w) => (isRecord(w) ? fieldText(w.keyword) : ''))
+    .filter((word) => word !== '');
 }
 
 // ---- the page ----
@@ -69,6 +71,8 @@ export function searchPage(w: WindowContext) {
   const history = shallowRef<string[]>([]);
   const hasHistory = ref(false);
   const popular = shallowRef<string[]>([]);
+  /** hidden until the member first types or takes a chip, then shown for good */
+  const clearShown = ref(false);
   /** set once the page has handed over: it closes and takes no second search */
   let handedOver = false;
 
@@ -157,12 +161,17 @@ export function searchPage(w: WindowContext) {
     history,
     hasHistory,
     popular,
+    clearShown,
+    typed: () => {
+      clearShown.value = true;
+    },
     goodsSearch,
     storeSearch,
     clearHistory,
     /** a chip puts its text into the field; the member then chooses the search */
     chip: (text: string) => {
       keyword.value = text;
+      clearShown.value = true;
     },
     clearField: () => {
       keyword.value = '';

@@ -52,7 +52,8 @@ export function goodsPublist(w: WindowContext) {
     w.preload(DETAIL_PAGE, DETAIL_ID);
     void list.firstLoad();
   });
-  w.on('initData', () => void list.firstLoad({ clear: true }));
+  // after a publish the rows stay until the new first page replaces them, and a failed reload leaves them
+  w.on('initData', () => void list.firstLoad());
 
   function openDetail(row: PublistRow): void {
     const target = w.preload(DETAIL_PAGE, DETAIL_ID);

@@ -10,7 +10,7 @@ import { post, TIMEOUT_20S } from '@/common/api';
 import { memberAvatar } from '@/common/images';
 import { isLoggedIn, showLoginGate, LOGIN_PAGE } from '@/common/loginGate';
 import { isRecord, successSet } from '@/common/readers';
-import { autoLoginCheck, endSession, getUserInfoOutcome, readUserInfo, userInfoMemberId, type MemberInfo } from '@/common/session';
+import { ISLOGIN, MEMBER_ID, autoLoginCheck, endSession, getUserInfoOutcome, readKey, readUserInfo, userInfoMemberId, type MemberInfo } from '@/common/session';
 import { fieldText } from '@/common/goods/numbers';
 import { common_errmsg } from '@/common/texts';
 import defaultImage from '@/assets/images/users/default_image.png';
@@ -224,12 +224,23 @@ export function buyerCenter(w: WindowContext) {
 
   // ---- the load ----
 
+  /**
+   * A login whose member fetch failed leaves the member logged in without a
+   * record; the stored id then stands in, so the next refresh fills the
+   * record (or finds the session gone) instead of never being sent.
+   */
+  function tabMemberId(): string {
+    const id = userInfoMemberId();
+    if (id !== '' || readUserInfo() !== null || readKey(ISLOGIN) !== 'success') return id;
+    return readKey(MEMBER_ID);
+  }
+
   async function load(later: boolean) {
     const waiting = later ? w.showWaiting(LOADING_TEXT) : null;
     try {
       view.butler = false;
       view.publisher = false;
-      memberId = userInfoMemberId();
+      memberId = tabMemberId();
       if (!later) {
         await autoLoginCheck(w);
       } else if (memberId !== '') {
