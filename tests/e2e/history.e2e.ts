@@ -1,10 +1,11 @@
 import { expect, test } from './fixtures';
-import { logInFromHome } from './steps';
+import { acceptConsentWhenAsked, logInFromHome } from './steps';
 
 // The browsing history: the goods the member looked at stand in "我的足迹";
 // a delete that the server does not answer keeps the row, a delete that
 // goes through removes it, and "删除全部" empties the pane.
 test('"我的足迹": the goods looked at; a failed delete keeps the row, a delete and "删除全部" remove them', async ({ page }) => {
+  await acceptConsentWhenAsked(page);
   const home = await logInFromHome(page);
   const detail = page.locator('[data-win="goodsDetailed"]');
   const rows = home.locator('.home-flash .activity-row');

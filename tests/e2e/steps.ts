@@ -60,3 +60,9 @@ export async function pullList(page: Page, list: Locator, direction: 'up' | 'dow
   await page.mouse.move(x, direction === 'up' ? from - 200 : from + 200, { steps: 8 });
   await page.mouse.up();
 }
+
+/** The privacy consent comes by a timer whenever it likes: accept it whenever it covers the walk. */
+export async function acceptConsentWhenAsked(page: Page): Promise<void> {
+  const consent = page.locator('[data-win="infoAgree"] .info-agree-yes');
+  await page.addLocatorHandler(consent, () => consent.click());
+}
