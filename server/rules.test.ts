@@ -87,6 +87,15 @@ describe('butler application save', () => {
     expect(butlerApplications(c.server.data).filter((a) => a.memberId === '2006' && Number(a.managerStatus) === 15)).toHaveLength(saved ? 1 : 0);
   });
 
+  it('the region step and the save agree: a county whose application passed its first audit is held', async () => {
+    const c = await member('13900006666');
+    Object.assign(memberById(c.server.data, '2006')!.record, { memberAreaid: '370112', memberTownid: '370112001', memberStreetid: '370112001001' });
+    const passed = butlerApplications(c.server.data).find((a) => a.orderId === '6003')!;
+    Object.assign(passed, { managerGrade: 3, applyManagerAreaid: '370000,370100,370112' });
+    expect(await c.call('app_managerJoininStep3', { flag: '1', applyGrade: '3', areaIds: '370000,370100,370112' })).toEqual({ isHasManager: true });
+    expect(await save(c, COUNTY('370000,370100,370112'))).toEqual({ success: false });
+  });
+
   it('a member with an application under audit saves no other', async () => {
     const c = await member('13900006666');
     expect(await save(c, VILLAGE('370102001001'))).toEqual({ success: true });

@@ -236,7 +236,8 @@ export const butlerRoutes: RouteModule = {
       if (flag === '1') {
         const ids = ctx.form.areaIds ?? '';
         const grade = ctx.form.applyGrade ?? '';
-        return { isHasManager: all.some((a) => sameCode(a.managerGrade, grade) && sameCode(a.managerStatus, 30) && a.applyManagerAreaid === ids) };
+        // the same hold as the save and the audit count
+        return { isHasManager: all.some((a) => holds(a, grade, (x) => x.applyManagerAreaid, ids)) };
       }
       const m = memberById(ctx.data, me)?.record ?? {};
       const ids = ['memberProvinceid', 'memberCityid', 'memberAreaid', 'memberTownid'].map((k) => String(m[k] ?? ''));

@@ -499,6 +499,12 @@ function seedReturds(): ReturdRecord[] {
       num: 4, amount: '126.00', reason: '重复下单', pics: '', sellerState: 3, goodsState: 1, sellerMessage: '商品已签收，请申请退货', time: '2024-05-30 18:22:10',
       log: [log('卖家不同意退款', '泉城路管家服务站', '2024-05-31 09:00:47'), log('买家提交退款申请', '买家', '2024-05-30 18:22:10')],
     },
+    // the refund of 9005's rice, paid back into the balance on 2024-06-01
+    {
+      kind: 'refund', id: '5200', sn: 'TK2024052900005200', refundType: 1, memberId: member, orderId: '9005', lineId: '90051',
+      num: 1, amount: '69.00', reason: '大米受潮', pics: '', sellerState: 2, goodsState: 5, sellerMessage: '已退款', time: '2024-05-29 09:10:00',
+      log: [log('退款完成，退还预存款', '泉城路管家服务站', '2024-06-01 10:00:00'), log('卖家同意退款', '泉城路管家服务站', '2024-05-29 15:20:00'), log('买家提交退款申请', '买家', '2024-05-29 09:10:00')],
+    },
     {
       kind: 'barter', id: '7101', sn: 'HH2024052100007101', refundType: 0, memberId: member, orderId: '9004', lineId: '90041',
       num: 1, amount: '0.00', reason: '大米包装破损', pics: '', sellerState: 30, goodsState: 1, time: '2024-05-21 08:40:19',

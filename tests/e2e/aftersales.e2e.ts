@@ -50,7 +50,7 @@ test('after-sales: the figures of a shipped order agree; a return is applied aft
   const returds = page.locator('[data-win="returd_list"]');
   await expect(apply).toHaveCount(0);
   await expect(returds.locator('.returd-item').first().locator('.returd-status')).toHaveText('待审核');
-  await expect(returds.locator('.returd-item')).toHaveCount(6);
+  await expect(returds.locator('.returd-item')).toHaveCount(7);
 
   const agreed = returds.locator('.returd-item[data-returd="1:5202"]');
   await agreed.locator('.returd-goods-btn').click();
