@@ -1,12 +1,27 @@
 import { expect, test, type Page } from './fixtures';
-import { logInFromMine } from './steps';
+import { dismissAnnouncementWhenAsked, logInFromMine } from './steps';
 
 const NB = '\u00a0';
 
-async function intoMine(page: Page) {
-  const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
-  await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: '我知道了' }).click());
-  return logInFromMine(page);
+/**
+ * Logged in, from a shortcut of "我的" to the order list, where an order
+ * shows its total; its detail shows the money rows and the amount due.
+ * Answers the tab, the list and the order's row, back on the list.
+ */
+async function orderFigures(page: Page, entry: string, orderId: string, total: string, money: string[] | null, due: string) {
+  await dismissAnnouncementWhenAsked(page);
+  const tab = await logInFromMine(page);
+  await tab.locator(`[data-entry="${entry}"]`).click();
+  const list = page.locator('[data-win="orderlist"]');
+  const order = list.locator(`.order-item[data-order="${orderId}"]`);
+  await expect(order.locator('.order-total')).toHaveText(`总价：￥${total}元`);
+  await order.locator('[data-action="detail"]').click();
+  const detail = page.locator('[data-win="orderDetail"]');
+  if (money) await expect(detail.locator('.od-money-amount')).toHaveText(money.map((m) => m.replace('¥', `¥${NB}`) + `${NB}元`));
+  await expect(detail.locator('.od-due-amount')).toHaveText(`¥${NB}${due}${NB}元`);
+  await detail.locator('.van-nav-bar__left').click();
+  await expect(detail).toHaveCount(0);
+  return { tab, list, order };
 }
 
 async function confirmAlert(page: Page, text: string) {
@@ -19,18 +34,8 @@ async function confirmAlert(page: Page, text: string) {
 // detail and the balance log; a return of one of its lines survives a failed
 // submit, and the store's agreed return of another order is shipped back.
 test('after-sales: the figures of a shipped order agree; a return is applied after a failed submit; an agreed return is shipped', async ({ page }) => {
-  const tab = await intoMine(page);
-  await tab.locator('[data-entry="toReceive"]').click();
-  const list = page.locator('[data-win="orderlist"]');
-  const order = list.locator('.order-item[data-order="9008"]');
-  await expect(order.locator('.order-total')).toHaveText('总价：￥53元');
-  await order.locator('[data-action="detail"]').click();
-  const detail = page.locator('[data-win="orderDetail"]');
   // 45.00 rice + 8.00 parcel − 20.00 from the balance = 33.00 still due: 53 in all
-  await expect(detail.locator('.od-money-amount')).toHaveText([`¥${NB}45.00${NB}元`, `+¥${NB}8.00${NB}元`, `-¥${NB}0.00${NB}元`, `-¥${NB}0.00${NB}元`, `-¥${NB}20.00${NB}元`]);
-  await expect(detail.locator('.od-due-amount')).toHaveText(`¥${NB}33.00${NB}元`);
-  await detail.locator('.van-nav-bar__left').click();
-  await expect(detail).toHaveCount(0);
+  const { tab, list, order } = await orderFigures(page, 'toReceive', '9008', '53', ['¥45.00', '+¥8.00', '-¥0.00', '-¥0.00', '-¥20.00'], '33.00');
 
   await order.locator('.order-line[data-rec="90081"] .order-line-btn').click();
   const apply = page.locator('[data-win="refundIndex"]');
@@ -74,15 +79,7 @@ test('after-sales: the figures of a shipped order agree; a return is applied aft
 // The refund of a whole paid order may reach what was paid, which the list
 // and the detail show alike; once applied, the order takes no second refund.
 test('after-sales: the refund of a whole paid order asks what the list and the detail show, and locks the order', async ({ page }) => {
-  const tab = await intoMine(page);
-  await tab.locator('[data-entry="toSend"]').click();
-  const list = page.locator('[data-win="orderlist"]');
-  const order = list.locator('.order-item[data-order="9010"]');
-  await expect(order.locator('.order-total')).toHaveText('总价：￥68元');
-  await order.locator('[data-action="detail"]').click();
-  const detail = page.locator('[data-win="orderDetail"]');
-  await expect(detail.locator('.od-due-amount')).toHaveText(`¥${NB}68.00${NB}元`);
-  await detail.locator('.van-nav-bar__left').click();
+  const { list, order } = await orderFigures(page, 'toSend', '9010', '68', null, '68.00');
 
   await order.locator('[data-action="refund"]').click();
   const apply = page.locator('[data-win="refundIndex"]');

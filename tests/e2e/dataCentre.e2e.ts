@@ -1,12 +1,11 @@
 import { expect, test } from './fixtures';
-import { logInFromMine, pullList } from './steps';
+import { dismissAnnouncementWhenAsked, logInFromMine, pullList } from './steps';
 
 // The butler's data centre: the day's figures, the order amounts by day
 // page by page (a failed further page keeps the rows shown, the next pull
 // asks again) and by month.
 test('"数据中心": figures; 订单金额详情 by day page by page, a failed page keeps the rows; by month', async ({ page }) => {
-  const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
-  await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: '我知道了' }).click());
+  await dismissAnnouncementWhenAsked(page);
   const tab = await logInFromMine(page);
   await tab.locator('[data-entry="butlerData"]').click();
 

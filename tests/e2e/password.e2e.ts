@@ -1,12 +1,11 @@
 import { expect, test } from './fixtures';
-import { logInFromMine } from './steps';
+import { dismissAnnouncementWhenAsked, logInFromMine } from './steps';
 
 // The login password change: a code sent to the member's own mobile, a
 // wrong code that changes nothing, then the right one; the member is logged
 // out and gets in again only with the new password.
 test('"修改密码": a wrong code changes nothing; the sent code sets the new password, which alone logs in again', async ({ page, verificationCode }) => {
-  const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
-  await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: '我知道了' }).click());
+  await dismissAnnouncementWhenAsked(page);
   const tab = await logInFromMine(page);
   await tab.locator('[data-entry="set"]').click();
   await page.locator('[data-win="set"] [data-row="password"]').click();
