@@ -119,25 +119,22 @@ function areaChildren(ids: string[]): AreaNode[] | undefined {
 }
 
 /**
- * Why a member may not hold the region: a county butler serves the member's
- * own county, a village butler a village of the member's own town; a county
- * with a butler is not free. Answers null when the region may be taken.
+ * Whether a member may apply for the region: a county butler serves the
+ * member's own county, a village butler a village of the member's own town;
+ * a county that is held is not free.
  */
-function regionFault(data: Data, memberId: string, grade: string, ids: string[], others: Application[]): string | null {
+function regionOpen(data: Data, memberId: string, grade: string, ids: string[], others: Application[]): boolean {
   const m = memberById(data, memberId)?.record ?? {};
   const own = ['memberProvinceid', 'memberCityid', 'memberAreaid', 'memberTownid'].map((k) => String(m[k] ?? ''));
   if (grade === '3') {
-    if (ids.length !== 3 || own[2] === '' || ids.join(',') !== own.slice(0, 3).join(',')) return '只能申请成为自己所在县的管家';
-    if (others.some((a) => holds(a, '3', (x) => x.applyManagerAreaid, ids.join(',')))) return '您申请的地区已存在管家！';
-    return null;
+    const county = own.slice(0, 3).join(',');
+    return ids.length === 3 && own[2] !== '' && ids.join(',') === county && !others.some((a) => holds(a, '3', (x) => x.applyManagerAreaid, county));
   }
   if (grade === '4') {
-    const ownTown = own.join(',');
     const villages = own[3] === '' ? [] : (areaChildren(own) ?? []);
-    if (ids.length !== 5 || ids.slice(0, 4).join(',') !== ownTown || !villages.some((v) => v.value === ids[4])) return '只能申请成为自己所在镇下村的管家';
-    return null;
+    return ids.length === 5 && ids.slice(0, 4).join(',') === own.join(',') && villages.some((v) => v.value === ids[4]);
   }
-  return '申请的管家级别不正确';
+  return false;
 }
 
 /** The names of a region from this server's area records, joined by one blank; null when an id is unknown. */
@@ -285,7 +282,7 @@ export const butlerRoutes: RouteModule = {
       if (all.some((a) => a.memberId === me && [15, 20, 30].some((st) => sameCode(a.managerStatus, st)))) return { success: false };
       const areaid = String(rec.applyManagerAreaid ?? '');
       const grade = String(rec.managerGrade ?? '');
-      if (regionFault(ctx.data, me, grade, areaid.split(','), all) !== null) return { success: false };
+      if (!regionOpen(ctx.data, me, grade, areaid.split(','), all)) return { success: false };
       const county = areaid.split(',').slice(0, 3).join(',');
       const superior = grade === '4' ? all.find((a) => sameCode(a.managerGrade, 3) && sameCode(a.managerStatus, 30) && a.applyManagerAreaid === county) : undefined;
       const orderId = String(Math.max(0, ...all.map((a) => Number(a.orderId) || 0)) + 1);

@@ -94,15 +94,14 @@ const findRecharge = (ctx: Ctx, pdrSn: string) => mine(rechargeSlot(ctx.data).re
 
 /**
  * Marks a payment record paid: the balance part the member chose at the
- * checkout is taken now (with `byBalance` the rest too), each order's part
- * booked under its number; its orders wait for shipment, and their goods
- * leave the stock and count as sold.
+ * checkout is taken now (with `byBalance` the rest too) in one booking that
+ * names the orders; the orders wait for shipment, and their goods leave the
+ * stock and count as sold.
  */
 export function settleOrderPay(data: Data, pay: StandInOrderPay, byBalance = false): void {
   if (pay.paid) return;
   pay.paid = true;
   const orders = orderListSlot(data).orders.filter((o) => pay.orderIds.includes(o.orderId));
-  // one booking for the payment: the balance part chosen at the checkout, with `byBalance` all the rest too
   const taken = amountOf(pay.predepositAmount).plus(byBalance ? amountOf(pay.payAmount) : 0);
   const named = orders.length ? '订单号：' + orders.map((o) => o.orderSn).join(',') : '支付单号：' + orderPaySn(pay);
   bookBalance(data, pay.memberId, taken.neg(), '下单，支付预存款，' + named);
