@@ -48,7 +48,8 @@ export function createData(): Data {
           memberStreetid: '',
           memberAddress: '济南市历下区泉城路1号',
           availablePredeposit: '1288.50',
-          freezePredeposit: '0.00',
+          // the cash-out of 30.00 waiting for its review
+          freezePredeposit: '30.00',
           memberConsumePoints: 320,
           memberRole: '2',
           prop4: '1',

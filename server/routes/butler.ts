@@ -7,7 +7,7 @@
 import type { Ctx, RouteModule } from '../core';
 import { memberById, slot, type Data, type Rec } from '../data';
 import { page } from './goods';
-import { areaNames, areaTree } from './addresses';
+import { areaNames, areaTree, type AreaNode } from './addresses';
 
 export interface Application extends Rec {
   orderId: string;
@@ -65,18 +65,26 @@ function seed(): Application[] {
       auditorId: '',
       managerGrade: 4,
       managerStatus: 50,
-      ...village('001', '芙蓉社区'),
+      ...village('001', '芙蓉街社区'),
       managerReason: '材料不全',
     },
     // village applications of 历下区 for the demo member to audit
-    { ...person('6001', '2001', '李春花', 1, '13900001111', '370102198805052345', 2), auditorId: '1001', managerGrade: 4, managerStatus: 15, ...village('002', '曲水亭社区') },
+    { ...person('6001', '2001', '李春花', 1, '13900001111', '370102198805052345', 2), auditorId: '1001', managerGrade: 4, managerStatus: 15, ...village('006', '曲水亭社区') },
     { ...person('6002', '2002', '王建国', 0, '13900002222', '370102197912123456', 3), auditorId: '1001', managerGrade: '4', managerStatus: '15', ...village('003', '西更道社区') },
     { ...person('6003', '2003', '赵丽', 1, '13900003333', '370102199203034567', 4), auditorId: '1001', managerGrade: 4, managerStatus: 20, ...village('004', '王府池子社区'), managerReason: '符合条件' },
     { ...person('6004', '2004', '孙强', 0, '13900004444', '370102198507075678', 1), auditorId: '1001', managerGrade: 4, managerStatus: 30, ...village('005', '百花洲社区'), managerReason: '同意', prop3: TOWN.names + ' 百花洲社区' },
-    { ...person('6005', '2005', '周敏', 2, '13900005555', '370102199506066789', 6), auditorId: '1001', managerGrade: 4, managerStatus: 40, ...village('006', '县西巷社区') },
-    { ...person('6006', '2006', '吴磊', 0, '13900006666', '370102198311117890', 0), auditorId: '1001', managerGrade: 4, managerStatus: 50, ...village('007', '芙蓉社区'), managerReason: '场所面积不足', managerPlaceArea: 0 },
-    { ...person('6007', '2007', '郑芳', 1, '13900007777', '370102199009098901', 5), auditorId: '1001', managerGrade: 5, managerStatus: 60, ...village('008', '岱宗街社区') },
+    { ...person('6005', '2005', '周敏', 2, '13900005555', '370102199506066789', 6), auditorId: '1001', managerGrade: 4, managerStatus: 40, ...village('002', '县西巷社区') },
+    { ...person('6006', '2006', '吴磊', 0, '13900006666', '370102198311117890', 0), auditorId: '1001', managerGrade: 4, managerStatus: 50, ...village('001', '芙蓉街社区'), managerReason: '场所面积不足', managerPlaceArea: 0 },
+    { ...person('6007', '2007', '郑芳', 1, '13900007777', '370102199009098901', 5), auditorId: '1001', managerGrade: 5, managerStatus: 60, ...village('007', '岱宗街社区') },
   ];
+}
+
+/** A member who serves as a butler: an approved application, or marked so in the member record. */
+export function isButler(data: Data, memberId: string): boolean {
+  return (
+    butlerApplications(data).some((a) => a.memberId === memberId && sameCode(a.managerStatus, 30)) ||
+    String(memberById(data, memberId)?.record.prop4 ?? '') === '1'
+  );
 }
 
 export function butlerApplications(data: Data): Application[] {
@@ -96,6 +104,43 @@ function areaKey(a: Application): string {
   const at: Record<string, number> = { '1': 0, '2': 1, '3': 2, '4': 4 };
   const i = at[String(a.managerGrade)];
   return i === undefined ? '' : (ids[i] ?? '');
+}
+
+/** An approved or first-passed application of this grade holds the region. */
+function holds(a: Application, grade: string, key: (x: Application) => string, value: string): boolean {
+  return sameCode(a.managerGrade, grade) && [20, 30].some((st) => sameCode(a.managerStatus, st)) && value !== '' && key(a) === value;
+}
+
+/** The children of an area in this server's area records, found by its id path. */
+function areaChildren(ids: string[]): AreaNode[] | undefined {
+  let level: AreaNode[] | undefined = areaTree;
+  for (const id of ids) level = level?.find((n) => n.value === id)?.children;
+  return level;
+}
+
+/**
+ * Whether a member may apply for the region: a county butler serves the
+ * member's own county, a village butler a village of the member's own town;
+ * a county that is held is not free.
+ */
+function regionOpen(data: Data, memberId: string, grade: string, ids: string[], others: Application[]): boolean {
+  const m = memberById(data, memberId)?.record ?? {};
+  const own = ['memberProvinceid', 'memberCityid', 'memberAreaid', 'memberTownid'].map((k) => String(m[k] ?? ''));
+  if (grade === '3') {
+    const county = own.slice(0, 3).join(',');
+    return ids.length === 3 && own[2] !== '' && ids.join(',') === county && !others.some((a) => holds(a, '3', (x) => x.applyManagerAreaid, county));
+  }
+  if (grade === '4') {
+    const villages = own[3] === '' ? [] : (areaChildren(own) ?? []);
+    return ids.length === 5 && ids.slice(0, 4).join(',') === own.join(',') && villages.some((v) => v.value === ids[4]);
+  }
+  return false;
+}
+
+/** The names of a region from this server's area records, joined by one blank; null when an id is unknown. */
+function regionName(ids: string[]): string | null {
+  const names = areaNames(ids);
+  return names.every((n) => n !== null) ? names.join(' ') : null;
 }
 
 // ---- figures ----
@@ -162,6 +207,7 @@ export const butlerRoutes: RouteModule = {
       return { success: true, managerjoinin: record, member: { memberName: member ? member.record.memberName : found.managerTel } };
     },
     app_managerJoinin: (ctx) => {
+      if (!ctx.session.memberId) return NOT_LOGGED_IN;
       const prop = ctx.form.prop ?? '';
       const grade = ctx.form.managerGrade ?? '';
       const taken = butlerApplications(ctx.data).some(
@@ -187,7 +233,8 @@ export const butlerRoutes: RouteModule = {
       if (flag === '1') {
         const ids = ctx.form.areaIds ?? '';
         const grade = ctx.form.applyGrade ?? '';
-        return { isHasManager: all.some((a) => sameCode(a.managerGrade, grade) && sameCode(a.managerStatus, 30) && a.applyManagerAreaid === ids) };
+        // the same hold as the save and the audit count
+        return { isHasManager: all.some((a) => holds(a, grade, (x) => x.applyManagerAreaid, ids)) };
       }
       const m = memberById(ctx.data, me)?.record ?? {};
       const ids = ['memberProvinceid', 'memberCityid', 'memberAreaid', 'memberTownid'].map((k) => String(m[k] ?? ''));
@@ -235,7 +282,7 @@ export const butlerRoutes: RouteModule = {
       if (all.some((a) => a.memberId === me && [15, 20, 30].some((st) => sameCode(a.managerStatus, st)))) return { success: false };
       const areaid = String(rec.applyManagerAreaid ?? '');
       const grade = String(rec.managerGrade ?? '');
-      if ((grade !== '3' && grade !== '4') || areaid === '') return { success: false };
+      if (!regionOpen(ctx.data, me, grade, areaid.split(','), all)) return { success: false };
       const county = areaid.split(',').slice(0, 3).join(',');
       const superior = grade === '4' ? all.find((a) => sameCode(a.managerGrade, 3) && sameCode(a.managerStatus, 30) && a.applyManagerAreaid === county) : undefined;
       const orderId = String(Math.max(0, ...all.map((a) => Number(a.orderId) || 0)) + 1);
@@ -262,7 +309,9 @@ export const butlerRoutes: RouteModule = {
       return [];
     },
     app_getButlerStatistics: (ctx) => {
-      if (!ctx.session.memberId) return NOT_LOGGED_IN;
+      const me = ctx.session.memberId;
+      if (!me) return NOT_LOGGED_IN;
+      if (!isButler(ctx.data, me)) return { success: false, msg: '您还不是管家' };
       const f = butlerFigures(ctx.data);
       const month = ctx.form.dayFlag === '1';
       if (ctx.form.dataFlag === '1') {
@@ -286,12 +335,19 @@ export const butlerRoutes: RouteModule = {
       if (status !== '20' && status !== '50') return { success: false, msg: '审核结果不正确' };
       const reason = q.get('managerReason') ?? '';
       if (status === '50' && reason.trim() === '') return { success: false, msg: '审核意见不为空' };
-      // the audited region must be the region applied for, cut to its grade
-      const passIds = (q.get('managerPassAreaid') ?? '').split(',').filter((s) => s !== '');
-      if (!a.applyManagerAreaid.startsWith(passIds.join(',')) || passIds.length === 0) return { success: false, msg: '审核区域与申请区域不符' };
+      // the audited region is the region applied for, each id followed by ","
+      const passed = q.get('managerPassAreaid') ?? '';
+      if (passed !== a.applyManagerAreaid + ',') return { success: false, msg: '审核区域与申请区域不符' };
+      const ids = a.applyManagerAreaid.split(',');
+      const name = regionName(ids);
+      if (name === null) return { success: false, msg: '审核区域与申请区域不符' };
+      if (status === '20') {
+        const others = butlerApplications(ctx.data).filter((x) => x !== a);
+        if (others.some((x) => holds(x, String(a.managerGrade), areaKey, areaKey(a)))) return { success: false, msg: '该区域已存在同级管家，请重新指定' };
+      }
       a.managerStatus = Number(status);
       a.managerReason = reason;
-      a.prop3 = q.get('managerPassAreaName') ?? '';
+      a.prop3 = name;
       return { success: true, msg: '审核成功' };
     },
   },

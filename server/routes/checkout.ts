@@ -42,6 +42,8 @@ export interface StandInMemberCoupon {
   endTimeStr: string;
   /** "" for a coupon every member may use */
   gradeName: string;
+  /** the order that used it; an unused coupon has none */
+  orderId?: string;
 }
 
 export function memberCoupons(data: Data): StandInMemberCoupon[] {
@@ -69,6 +71,16 @@ function couponRecord(data: Data, c: StandInMemberCoupon): Rec {
 }
 
 const reaches = (amount: Big, limitWhere: string) => limitWhere === '' || amount.gte(limitWhere);
+
+/** The coupons a member may still use. */
+function unusedCoupons(data: Data, memberId: string | null): StandInMemberCoupon[] {
+  return memberCoupons(data).filter((c) => c.memberId === memberId && !c.orderId);
+}
+
+/** A cancelled order gives its coupons back. */
+export function releaseCoupons(data: Data, orderId: string): void {
+  for (const c of memberCoupons(data)) if (c.orderId === orderId) delete c.orderId;
+}
 
 // ---- orders ----
 
@@ -178,6 +190,8 @@ interface Totals {
   /** activity and coupon amounts off, by store */
   conditionByStore: Map<string, Big>;
   couponByStore: Map<string, Big>;
+  /** the coupons that counted, by store */
+  couponsByStore: Map<string, StandInMemberCoupon[]>;
 }
 
 const addTo = (m: Map<string, Big>, key: string, value: Big.BigSource) => m.set(key, (m.get(key) ?? new Big(0)).plus(value));
@@ -200,10 +214,14 @@ function totalsOf(ctx: Ctx, rows: PricedRow[], form: Record<string, string>): To
     if (rule && amount && amount.gte(rule.limitWhere)) addTo(conditionByStore, rule.storeId, rule.couponSource);
   }
   const couponByStore = new Map<string, Big>();
+  const couponsByStore = new Map<string, StandInMemberCoupon[]>();
   for (const id of idList(form.couponId)) {
-    const c = memberCoupons(ctx.data).find((x) => x.id === id && x.memberId === ctx.session.memberId);
+    const c = unusedCoupons(ctx.data, ctx.session.memberId).find((x) => x.id === id);
     const amount = c ? amounts.get(c.storeId) : undefined;
-    if (c && amount && reaches(amount, c.limitWhere)) addTo(couponByStore, c.storeId, c.couponSource);
+    if (c && amount && reaches(amount, c.limitWhere)) {
+      addTo(couponByStore, c.storeId, c.couponSource);
+      couponsByStore.set(c.storeId, [...(couponsByStore.get(c.storeId) ?? []), c]);
+    }
   }
   const sum = (m: Map<string, Big>) => [...m.values()].reduce((a, b) => a.plus(b), new Big(0));
   const condition = sum(conditionByStore);
@@ -222,6 +240,7 @@ function totalsOf(ctx: Ctx, rows: PricedRow[], form: Record<string, string>): To
     freightByStore,
     conditionByStore,
     couponByStore,
+    couponsByStore,
   };
 }
 
@@ -262,6 +281,7 @@ function submit(ctx: Ctx, group: boolean): unknown {
   }
   const shipping = freightChoices(f.transport_type);
   const orderIds: string[] = [];
+  let payable = new Big(0);
   // the balance part goes to the orders in turn
   let balanceLeft = totals.predepositAmount;
   const createTime = nowText();
@@ -282,6 +302,8 @@ function submit(ctx: Ctx, group: boolean): unknown {
       storeName: findGoods(ctx.data, mine[0]!.row.goodsId)?.storeName ?? '',
       orderState: 10,
       orderTotalPrice: amount.plus(fee).toFixed(2),
+      // what the store takes off, as the order list subtracts it from the total
+      discount: amount.plus(fee).minus(due).toFixed(2),
       goodsAmount: amount.toFixed(2),
       shippingFee: fee.toFixed(2),
       promoPrice: promo.toFixed(2),
@@ -300,6 +322,8 @@ function submit(ctx: Ctx, group: boolean): unknown {
     // the list numbers its orders, so ids never meet its demo orders
     const { orderId, orderSn } = listed;
     orderIds.push(orderId);
+    payable = payable.plus(due.minus(fromBalance));
+    for (const c of totals.couponsByStore.get(storeId) ?? []) c.orderId = orderId;
     listed.orderGoodsList = mine.map((r, i) => ({
       recId: `${orderId}${i + 1}`,
       goodsId: r.row.goodsId,
@@ -355,7 +379,7 @@ function submit(ctx: Ctx, group: boolean): unknown {
     orderPayId,
     memberId,
     orderIds,
-    payAmount: totals.totalPrice.toFixed(2),
+    payAmount: payable.toFixed(2),
     predepositAmount: totals.predepositAmount.toFixed(2),
     paytype: f.paytype ?? '1',
     collage: group ? { collageType: f.collageType ?? '', collageId: f.collageId ?? '', ptActivityId: f.ptActivityId ?? '' } : null,
@@ -417,8 +441,8 @@ export const checkoutRoutes: RouteModule = {
       if (!memberId) return NOT_LOGGED_IN;
       const couponMemberMap: Record<string, Rec[]> = {};
       for (const [storeId, amount] of storeAmounts(pricedRows(ctx, idList(ctx.form.cartIds)))) {
-        couponMemberMap[storeId] = memberCoupons(ctx.data)
-          .filter((c) => c.memberId === memberId && c.storeId === storeId && reaches(amount, c.limitWhere))
+        couponMemberMap[storeId] = unusedCoupons(ctx.data, memberId)
+          .filter((c) => c.storeId === storeId && reaches(amount, c.limitWhere))
           .map((c) => couponRecord(ctx.data, c));
       }
       return { success: true, couponMemberMap };

@@ -489,14 +489,33 @@ const FACTS: Record<string, [days: number, salenum: number, averageScore: number
   '113': [45, 88, 4.6],
 };
 
-/** The search facts of a goods; a goods added later counts as new and unsold. */
-export function searchFacts(g: StandInGoods): SearchFacts {
-  const [days, salenum, averageScore] = FACTS[g.goodsId] ?? [0, 0, 0];
-  return { createTime: Date.UTC(2024, 5, 30) - days * 86_400_000, salenum, averageScore };
+/** Pieces sold through this server's paid orders, by goods. */
+function soldSlot(data: Data): Map<string, number> {
+  return slot(data, 'goods.sold', () => new Map<string, number>());
 }
 
-function sortValue(g: StandInGoods, field: string): number {
-  const facts = searchFacts(g);
+/** The search facts of a goods; a goods added later counts as new and unsold. */
+export function searchFacts(g: StandInGoods, data?: Data): SearchFacts {
+  const [days, salenum, averageScore] = FACTS[g.goodsId] ?? [0, 0, 0];
+  const sold = data ? (soldSlot(data).get(g.goodsId) ?? 0) : 0;
+  return { createTime: Date.UTC(2024, 5, 30) - days * 86_400_000, salenum: salenum + sold, averageScore };
+}
+
+/** A paid order's lines leave the stock of their specifications and count as sold. */
+export function goodsPaid(data: Data, lines: Array<{ goodsId: string; specId: string; num: number }>): void {
+  const sold = soldSlot(data);
+  for (const l of lines) {
+    const g = findGoods(data, l.goodsId);
+    const spec = findSpec(g, l.specId);
+    if (!g || l.num <= 0) continue;
+    if (spec) spec.specGoodsStorage = String(Math.max(0, Number(spec.specGoodsStorage) - l.num));
+    g.goodsTotalStorage = String(Math.max(0, Number(g.goodsTotalStorage) - l.num));
+    sold.set(g.goodsId, (sold.get(g.goodsId) ?? 0) + l.num);
+  }
+}
+
+function sortValue(data: Data, g: StandInGoods, field: string): number {
+  const facts = searchFacts(g, data);
   switch (field) {
     case 'salenum':
       return facts.salenum;
@@ -523,7 +542,7 @@ export function searchGoods(data: Data, form: Record<string, string>): StandInGo
   if (field === '') return found;
   const sign = form.sortOrder === 'asc' ? 1 : -1;
   return found
-    .map((g, i) => ({ g, i, v: sortValue(g, field) }))
+    .map((g, i) => ({ g, i, v: sortValue(data, g, field) }))
     .sort((a, b) => (a.v === b.v ? a.i - b.i : (a.v - b.v) * sign))
     .map((x) => x.g);
 }

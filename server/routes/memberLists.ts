@@ -60,9 +60,10 @@ function couponOf(data: Data, c: { activityId: string; storeId: string; couponSo
 }
 
 function couponsOf(data: Data, memberId: string, state: string): Rec[] {
-  if (state === '0') {
-    return memberCoupons(data)
-      .filter((c) => c.memberId === memberId)
+  if (state === '0' || state === '1') {
+    // the coupons the checkout holds: unused ones, or ones an order has used
+    const held = memberCoupons(data)
+      .filter((c) => c.memberId === memberId && (state === '0') === !c.orderId)
       .map((c) =>
         couponOf(data, {
           activityId: c.activityId,
@@ -75,6 +76,8 @@ function couponsOf(data: Data, memberId: string, state: string): Rec[] {
           gradeName: c.gradeName,
         }),
       );
+    if (state === '0') return held;
+    return [...held, ...pastCoupons(data).filter((c) => c.memberId === memberId && c.state === state).map((c) => couponOf(data, c))];
   }
   return pastCoupons(data)
     .filter((c) => c.memberId === memberId && c.state === state)

@@ -8,6 +8,7 @@ import Big from 'big.js';
 import type { Ctx, RouteModule } from '../core';
 import { slot, type Data, type Rec } from '../data';
 import { findGoods, page } from './goods';
+import { releaseCoupons } from './checkout';
 
 /** An order record in the server's own form, with the member it belongs to. */
 export type OrderRecord = Rec & { orderId: string; orderSn: string; memberId: string; orderState: number | string };
@@ -62,7 +63,6 @@ interface OrderSeed {
   time: string;
   lines: LineSeed[];
   shippingFee?: string;
-  discount?: string;
   promoPrice?: string;
   couponPrice?: string;
   predepositAmount?: string;
@@ -75,7 +75,9 @@ function demoOrder(data: Data, s: OrderSeed): OrderRecord {
   const off = ['promoPrice', 'couponPrice', 'predepositAmount'] as const;
   const offs = { promoPrice: s.promoPrice ?? '0.00', couponPrice: s.couponPrice ?? '0.00', predepositAmount: s.predepositAmount ?? '0.00' };
   const total = goodsAmount.plus(fee);
-  const due = off.reduce((sum, k) => sum.minus(offs[k]), total.minus(s.discount ?? '0'));
+  // the store's promotion and coupon are what the list's total leaves out; the balance part is paid already
+  const discount = new Big(offs.promoPrice).plus(offs.couponPrice);
+  const due = off.reduce((sum, k) => sum.minus(offs[k]), total);
   const paid = s.state !== 10 && s.state !== 0;
   return {
     orderId: s.id,
@@ -87,7 +89,7 @@ function demoOrder(data: Data, s: OrderSeed): OrderRecord {
     orderType: 0,
     lockState: 0,
     orderTotalPrice: total.toFixed(2),
-    discount: s.discount ?? null,
+    discount: discount.gt(0) ? discount.toFixed(2) : null,
     goodsAmount: goodsAmount.toFixed(2),
     shippingFee: fee.toFixed(2),
     ...offs,
@@ -129,7 +131,7 @@ function seedOrders(data: Data): OrderRecord[] {
       shippingFee: '8.00',
       more: { deliverExplain: '下班后送货，谢谢' },
     },
-    { id: '9011', state: 10, time: '2024-06-17 09:02:11', lines: [{ goodsId: '113', num: 1, price: '199.00' }], discount: '10.00', couponPrice: '10.00' },
+    { id: '9011', state: 10, time: '2024-06-17 09:02:11', lines: [{ goodsId: '113', num: 1, price: '199.00' }], couponPrice: '10.00' },
     { id: '9010', state: 20, time: '2024-06-15 14:40:05', lines: [{ goodsId: '104', num: 1, price: '68.00' }], more: { paymentName: '支付宝' } },
     {
       id: '9009',
@@ -162,7 +164,8 @@ function seedOrders(data: Data): OrderRecord[] {
       state: 40,
       time: '2024-06-02 16:45:10',
       lines: [
-        { goodsId: '112', num: 1, price: '98.00', more: NOT_EVALUATED },
+        // the exchange 7102 runs for this line
+        { goodsId: '112', num: 1, price: '98.00', more: { ...NOT_EVALUATED, goodsBarterNum: 1, orderGoodsState: 330 } },
         { goodsId: '106', num: 2, price: '19.90', more: NOT_EVALUATED },
       ],
       promoPrice: '5.00',
@@ -260,6 +263,7 @@ export const orderRoutes: RouteModule = {
       if (!o || ![10, 50, 60].includes(stateOf(o))) return { success: false, msg: '订单不能取消' };
       o.orderState = 0;
       o.cancelCause = ctx.form.cancelCause ?? '';
+      releaseCoupons(ctx.data, o.orderId);
       return { success: true };
     },
     app_finishOrder: (ctx) => {
@@ -296,7 +300,7 @@ export const orderRoutes: RouteModule = {
       if (!o) return { success: false, msg: '订单不存在' };
       const recId = ctx.form.recId ?? '';
       const wire = wireRecord(o);
-      if (recId === '') return { success: true, refundAmount: Number(o.orderAmount ?? 0), order: { orderGoodsList: wire.orderGoodsList } };
+      if (recId === '') return { success: true, refundAmount: paidFor(o).toNumber(), order: { orderGoodsList: wire.orderGoodsList } };
       const line = linesOf(o).find((l) => String(l.recId) === recId);
       if (!line) return { success: false, msg: '订单商品不存在' };
       // the line's pay price per piece, as the after-sales amount is counted by the piece
@@ -350,6 +354,21 @@ export function afterSaleSlot(data: Data): { applied: Rec[] } {
   return slot(data, 'orders.afterSales', () => ({ applied: [] as Rec[] }));
 }
 
+const hasAmount = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '' && Number(v) !== 0;
+
+/** A line with a refund, return or exchange that the store has not finished. */
+const underAfterSale = (l: Rec) => Number(l.orderGoodsState) !== 340 && (hasAmount(l.refundAmount) || hasAmount(l.goodsBarterNum));
+
+/** A line whose whole pay price went back to the member. */
+const refunded = (l: Rec) =>
+  Number(l.orderGoodsState) === 340 && hasAmount(l.refundAmount) && new Big(String(l.refundAmount)).gte(String(l.goodsPayPrice ?? 0));
+
+/** What the member paid for an order in all: its total less the store's discount, the balance part included. */
+function paidFor(o: OrderRecord): Big {
+  const n = (v: unknown) => new Big(v === null || v === undefined || String(v) === '' ? '0' : String(v));
+  return n(o.orderTotalPrice).minus(n(o.discount));
+}
+
 const AFTER_SALE_STATES: Record<'refund' | 'return' | 'barter', number[]> = { refund: [20, 30], return: [30], barter: [40] };
 
 function afterSale(ctx: Ctx, kind: 'refund' | 'return' | 'barter') {
@@ -360,10 +379,12 @@ function afterSale(ctx: Ctx, kind: 'refund' | 'return' | 'barter') {
   const recId = ctx.form.orderGoodsId ?? '';
   const lines = recId === '' ? linesOf(o) : linesOf(o).filter((l) => String(l.recId) === recId);
   if (!lines.length) return { success: false, msg: '订单商品不存在' };
+  if (lines.some(refunded)) return { success: false, msg: '该商品已全额退款，不能再次申请售后' };
+  if (lines.some(underAfterSale)) return { success: false, msg: '该商品已在售后处理中，请勿重复申请' };
   if ((ctx.form.buyerMessage ?? '').trim() === '') return { success: false, msg: '问题描述不能为空！' };
   if (kind !== 'barter') {
     const amount = Number(ctx.form.refundAmount);
-    const most = lines.reduce((sum, l) => sum.plus(new Big(String(l.goodsPayPrice ?? 0))), new Big(0));
+    const most = recId === '' ? paidFor(o) : new Big(String(lines[0]!.goodsPayPrice ?? 0));
     if (!Number.isFinite(amount) || amount <= 0) return { success: false, msg: '请填写退款金额！' };
     if (new Big(ctx.form.refundAmount!).gt(most)) return { success: false, msg: '退款金额不能超过' + most.toFixed(2) + '元' };
   }
@@ -475,8 +496,14 @@ function seedReturds(): ReturdRecord[] {
     },
     {
       kind: 'refund', id: '5201', sn: 'TK2024053000005201', refundType: 1, memberId: member, orderId: '9005', lineId: '0',
-      num: 4, amount: '129.00', reason: '重复下单', pics: '', sellerState: 3, goodsState: 1, sellerMessage: '商品已签收，请申请退货', time: '2024-05-30 18:22:10',
+      num: 4, amount: '126.00', reason: '重复下单', pics: '', sellerState: 3, goodsState: 1, sellerMessage: '商品已签收，请申请退货', time: '2024-05-30 18:22:10',
       log: [log('卖家不同意退款', '泉城路管家服务站', '2024-05-31 09:00:47'), log('买家提交退款申请', '买家', '2024-05-30 18:22:10')],
+    },
+    // the refund of 9005's rice, paid back into the balance on 2024-06-01
+    {
+      kind: 'refund', id: '5200', sn: 'TK2024052900005200', refundType: 1, memberId: member, orderId: '9005', lineId: '90051',
+      num: 1, amount: '69.00', reason: '大米受潮', pics: '', sellerState: 2, goodsState: 5, sellerMessage: '已退款', time: '2024-05-29 09:10:00',
+      log: [log('退款完成，退还预存款', '泉城路管家服务站', '2024-06-01 10:00:00'), log('卖家同意退款', '泉城路管家服务站', '2024-05-29 15:20:00'), log('买家提交退款申请', '买家', '2024-05-29 09:10:00')],
     },
     {
       kind: 'barter', id: '7101', sn: 'HH2024052100007101', refundType: 0, memberId: member, orderId: '9004', lineId: '90041',

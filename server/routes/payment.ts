@@ -9,7 +9,9 @@ import Big from 'big.js';
 import { memberById, slot, type Data } from '../data';
 import { text, type Ctx, type RouteModule } from '../core';
 import { orderSlot, type StandInOrderPay } from './checkout';
-import { orderListSlot } from './orders';
+import { orderListSlot, type OrderRecord } from './orders';
+import { bookBalance, memberBalance } from './ledger';
+import { goodsPaid } from './goods';
 
 /** Must match the demo wallet's path in src/platform/payment.ts. */
 export const DEMO_NOTIFY_PATH = 'demo/paymentNotify';
@@ -51,19 +53,7 @@ export function addRecharge(data: Data, memberId: string, amount: Big | string):
 /** The serial that the payment steps send for a payment record. */
 export const orderPaySn = (pay: StandInOrderPay): string => ORDER_PAY_PREFIX + pay.orderPayId;
 
-export function memberBalance(data: Data, memberId: string | null): Big {
-  const m = memberById(data, memberId);
-  try {
-    return new Big(String(m?.record.availablePredeposit ?? '0'));
-  } catch {
-    return new Big(0);
-  }
-}
-
-function setBalance(data: Data, memberId: string, value: Big): void {
-  const m = memberById(data, memberId);
-  if (m) m.record.availablePredeposit = value.toFixed(2);
-}
+export { memberBalance } from './ledger';
 
 function mine<T extends { memberId: string }>(list: T[], ctx: Ctx, test: (r: T) => boolean): T | undefined {
   const memberId = ctx.session.memberId;
@@ -104,17 +94,42 @@ const findRecharge = (ctx: Ctx, pdrSn: string) => mine(rechargeSlot(ctx.data).re
 
 /**
  * Marks a payment record paid: the balance part the member chose at the
- * checkout is taken now, and its orders wait for shipment.
+ * checkout is taken now (with `byBalance` the rest too) in one booking that
+ * names the orders; the orders wait for shipment, and their goods leave the
+ * stock and count as sold.
  */
-export function settleOrderPay(data: Data, pay: StandInOrderPay): void {
+export function settleOrderPay(data: Data, pay: StandInOrderPay, byBalance = false): void {
   if (pay.paid) return;
   pay.paid = true;
-  const part = new Big(pay.predepositAmount || '0');
-  if (part.gt(0)) setBalance(data, pay.memberId, memberBalance(data, pay.memberId).minus(part));
-  // the checkout's orders and the order list's share their state; the list's demo orders have only theirs
+  const orders = orderListSlot(data).orders.filter((o) => pay.orderIds.includes(o.orderId));
+  const taken = amountOf(pay.predepositAmount).plus(byBalance ? amountOf(pay.payAmount) : 0);
+  const named = orders.length ? '订单号：' + orders.map((o) => o.orderSn).join(',') : '支付单号：' + orderPaySn(pay);
+  bookBalance(data, pay.memberId, taken.neg(), '下单，支付预存款，' + named);
+  for (const o of orders) {
+    if (byBalance) o.paymentName = '余额支付';
+    if (Number(o.orderState) === 10) {
+      o.orderState = 20;
+      goodsPaid(data, lines(o));
+    }
+  }
+  // the checkout's own records of the orders follow (those it made share the list's state already)
   for (const o of orderSlot(data).orders) if (pay.orderIds.includes(o.orderId) && o.orderState === 10) o.orderState = 20;
-  for (const o of orderListSlot(data).orders) if (pay.orderIds.includes(o.orderId) && Number(o.orderState) === 10) o.orderState = 20;
 }
+
+function amountOf(v: unknown): Big {
+  try {
+    return new Big(String(v ?? '0') || '0');
+  } catch {
+    return new Big(0);
+  }
+}
+
+const lines = (o: OrderRecord) =>
+  (Array.isArray(o.orderGoodsList) ? (o.orderGoodsList as Array<Record<string, unknown>>) : []).map((l) => ({
+    goodsId: String(l.goodsId ?? ''),
+    specId: String(l.specId ?? ''),
+    num: Number(l.goodsNum) || 0,
+  }));
 
 /** What a payment record leaves to pay now: nothing once paid, nothing for payment on delivery. */
 function dueOfPay(pay: StandInOrderPay): Big {
@@ -122,7 +137,7 @@ function dueOfPay(pay: StandInOrderPay): Big {
 }
 
 /** The unpaid thing a serial stands for. */
-function dueBySerial(ctx: Ctx, serial: string): { amount: string; recharge: boolean; reserved: Big; settle: () => void } | undefined {
+function dueBySerial(ctx: Ctx, serial: string): { amount: string; recharge: boolean; reserved: Big; settle: (byBalance?: boolean) => void } | undefined {
   if (!serial) return undefined;
   const memberId = ctx.session.memberId!;
   if (serial.startsWith('R')) {
@@ -134,13 +149,13 @@ function dueBySerial(ctx: Ctx, serial: string): { amount: string; recharge: bool
       reserved: new Big(0),
       settle: () => {
         r.paid = true;
-        setBalance(ctx.data, memberId, memberBalance(ctx.data, memberId).plus(r.amount));
+        bookBalance(ctx.data, memberId, r.amount, '充值，充值单号：' + r.pdrSn);
       },
     };
   }
   const p = findPay(ctx, { serial });
   if (!p || dueOfPay(p).eq(0)) return undefined;
-  return { amount: dueOfPay(p).toFixed(2), recharge: false, reserved: new Big(p.predepositAmount || '0'), settle: () => settleOrderPay(ctx.data, p) };
+  return { amount: dueOfPay(p).toFixed(2), recharge: false, reserved: new Big(p.predepositAmount || '0'), settle: (byBalance) => settleOrderPay(ctx.data, p, byBalance) };
 }
 
 function fnv(textIn: string): string {
@@ -206,8 +221,7 @@ export const paymentRoutes: RouteModule = {
       const before = memberBalance(ctx.data, memberId);
       // a recharge is never paid from the balance it would fill
       if (!due || due.recharge || before.lt(due.reserved.plus(due.amount))) return [serial, before.toFixed(2), 0];
-      setBalance(ctx.data, memberId!, before.minus(due.amount));
-      due.settle();
+      due.settle(true);
       return [serial, memberBalance(ctx.data, memberId).toFixed(2), 1];
     },
   },

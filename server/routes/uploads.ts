@@ -45,7 +45,8 @@ export const uploadRoutes: RouteModule = {
   routes: {
     app_uploadPicturePj: listForm('/upload/evaluate/'),
     app_uploadPicture: listForm('/upload/return/'),
-    app_GoodsImageUpload: listForm('/upload/goods/'),
+    // the simple goods form puts the "/" between folder and name itself
+    app_GoodsImageUpload: listForm('/upload/goods'),
     app_uploadHeadImg: singleForm('/upload/head/'),
     app_uploadManagerCardImg: singleForm('/upload/card/'),
     app_FileUploadFlash: singleForm('/upload/video/'),

@@ -1,55 +1,23 @@
-// The member's wallet on the stand-in: the balance log, the cash-out
-// applications, the points (金豆) log with their exchange into balance, and
-// the recharge records. A recharge is made here and paid through the payment module, which
-// owns the recharge records and raises the balance once a record is paid; a
-// paid recharge then shows in the log too.
+// The member's wallet on the stand-in: the balance log (kept by the ledger),
+// the cash-out applications, the points (金豆) log with their exchange into
+// balance, and the recharge records. A recharge is made here and paid
+// through the payment module, which owns the recharge records and books the
+// recharge once a record is paid.
 import Big from 'big.js';
 import { memberById, slot, type Data } from '../data';
 import type { Ctx, RouteModule } from '../core';
-import { addRecharge, rechargeSlot } from './payment';
-
-export interface BalanceLogRow {
-  memberId: string;
-  createTimeStr: string;
-  lgAddAmount: string | null;
-  lgRdeAmount: string | null;
-  lgDesc: string;
-}
+import { addRecharge } from './payment';
+import { balanceLogSlot, bookBalance, stamp, type BalanceLogRow } from './ledger';
 
 const DEMO_MEMBER = '1001';
 /** the amount a member types, as the app checks it too */
 const AMOUNT = /^(([1-9]\d*)|\d)(\.\d{1,2})?$/;
 
-export function balanceLogSlot(data: Data): { rows: BalanceLogRow[]; paidSeen: Record<string, string> } {
-  return slot(data, 'wallet.log', () => ({
-    /** when this module first saw a recharge paid: its booking time */
-    paidSeen: {},
-    // newest first, as the server lists them
-    rows: [
-      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-14 18:20:05', lgAddAmount: null, lgRdeAmount: '47.90', lgDesc: '下单，支付预存款，订单号：80000012' },
-      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-12 09:41:33', lgAddAmount: '12.50', lgRdeAmount: null, lgDesc: '取消订单，退还预存款，订单号：80000009' },
-      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-10 15:02:47', lgAddAmount: '200.00', lgRdeAmount: null, lgDesc: '充值，充值单号：R201906100003' },
-      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-08 11:15:00', lgAddAmount: null, lgRdeAmount: '30.00', lgDesc: '申请提现，冻结预存款，提现单号：C201906080001' },
-      { memberId: DEMO_MEMBER, createTimeStr: '2019-06-01 08:00:00', lgAddAmount: '5.00', lgRdeAmount: null, lgDesc: '积分兑换余额' },
-    ],
-  }));
-}
-
-/** Log rows of the member, newest first: its paid recharges ahead of the older bookings. */
+/** Log rows of the member, newest first. */
 function memberLog(ctx: Ctx): BalanceLogRow[] {
   const memberId = ctx.session.memberId;
   if (!memberId) return [];
-  const log = balanceLogSlot(ctx.data);
-  const paid = rechargeSlot(ctx.data)
-    .recharges.filter((r) => r.paid && r.memberId === memberId)
-    .reverse()
-    .map((r) => ({ memberId, createTimeStr: (log.paidSeen[r.pdrSn] ??= stamp(new Date())), lgAddAmount: r.amount, lgRdeAmount: null, lgDesc: '充值，充值单号：' + r.pdrSn }));
-  return [...paid, ...log.rows.filter((r) => r.memberId === memberId)];
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return balanceLogSlot(ctx.data).rows.filter((r) => r.memberId === memberId);
 }
 
 export interface CashRow {
@@ -66,8 +34,9 @@ export interface CashRow {
   pdcBankNo?: string;
 }
 
-export function cashSlot(data: Data): { rows: CashRow[] } {
+export function cashSlot(data: Data): { rows: CashRow[]; seq: number } {
   return slot(data, 'wallet.cash', () => ({
+    seq: 0,
     rows: [
       { memberId: DEMO_MEMBER, createTimeStr: '2019-06-08 11:15:00', pdcAmount: '30.00', pdcPaymentState: 0, pdcNote: null },
       { memberId: DEMO_MEMBER, createTimeStr: '2019-05-20 16:40:12', pdcAmount: '150.00', pdcPaymentState: 1, pdcNote: null },
@@ -92,9 +61,11 @@ function cashSave(ctx: Ctx): { success: boolean; msg: string } {
   const available = new Big(String(m.record.availablePredeposit ?? '0'));
   if (new Big(amount).gt(available)) return { success: false, msg: '可提现余额不足' };
   // the amount waits frozen until the review pays it out or gives it back
-  m.record.availablePredeposit = available.minus(amount).toFixed(2);
+  const cash = cashSlot(ctx.data);
+  const sn = 'C' + stamp().replace(/\D/g, '').slice(0, 8) + String(++cash.seq).padStart(4, '0');
+  bookBalance(ctx.data, String(ctx.session.memberId), new Big(amount).neg(), '申请提现，冻结预存款，提现单号：' + sn);
   m.record.freezePredeposit = new Big(String(m.record.freezePredeposit ?? '0')).plus(amount).toFixed(2);
-  cashSlot(ctx.data).rows.unshift({
+  cash.rows.unshift({
     memberId: String(ctx.session.memberId),
     createTimeStr: stamp(new Date()),
     pdcAmount: new Big(amount).toFixed(2),
@@ -146,9 +117,8 @@ function finishCharge(ctx: Ctx): { success: string; message: string } {
   const memberId = String(ctx.session.memberId);
   const when = stamp(new Date());
   m.record.memberConsumePoints = 0;
-  m.record.availablePredeposit = new Big(String(m.record.availablePredeposit ?? '0')).plus(yuan).toFixed(2);
   rows.unshift({ memberId, createTimeStr: when, points: -points, stage: '金豆兑换余额' });
-  balanceLogSlot(ctx.data).rows.unshift({ memberId, createTimeStr: when, lgAddAmount: yuan.toFixed(2), lgRdeAmount: null, lgDesc: '金豆兑换余额' });
+  bookBalance(ctx.data, memberId, yuan, '金豆兑换余额');
   return { success: 'true', message: '兑换成功' };
 }
 

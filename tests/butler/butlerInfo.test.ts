@@ -34,7 +34,7 @@ describe('modes', () => {
     expect(app.waiting()).toEqual([]);
     expect(
       ['managerName', 'sex', 'tel', 'cardId', 'education', 'grade', 'appliedArea', 'auditedArea', 'placeFlag', 'placeArea'].map((k) => field(app, k)),
-    ).toEqual(['吴磊', '男', '13900006666', '370102198311117890', '小学', '村级', '山东省 济南市 历下区 泉城路街道 芙蓉社区', '山东省 济南市 历下区 泉城路街道 芙蓉社区', '满足', '不满足']);
+    ).toEqual(['吴磊', '男', '13900006666', '370102198311117890', '小学', '村级', '山东省 济南市 历下区 泉城路街道 芙蓉街社区', '山东省 济南市 历下区 泉城路街道 芙蓉街社区', '满足', '不满足']);
     expect(app.el(INFO)!.querySelector<HTMLImageElement>('[data-field="photo1"] img')!.getAttribute('src')).toBe(TEST_IMG + '/upload/idcard/6006-1.png');
     expect(reasonBox(app)!.value).toBe('场所面积不足');
     expect(reasonBox(app)!.readOnly).toBe(false);

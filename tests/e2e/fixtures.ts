@@ -21,10 +21,19 @@ async function waitFor(url: string, child: ChildProcess, ms = 30000): Promise<vo
   throw new Error('the stand-in server did not start: ' + url);
 }
 
-export const test = base.extend<{ freshData: void }, { standIn: string; appBuild: string }>({
+/** What the worker's stand-in server printed, line by line. */
+interface StandInServer {
+  url: string;
+  output: string[];
+}
+
+export const test = base.extend<
+  { freshData: void; verificationCode: (mobile: string) => Promise<string> },
+  { standInServer: StandInServer; standIn: string; appBuild: string }
+>({
   /** the build folder the stand-in server serves; a walk may name another build */
   appBuild: [process.env.DIST_DIR ?? 'dist', { scope: 'worker', option: true }],
-  standIn: [
+  standInServer: [
     async ({ appBuild }, use, workerInfo) => {
       const port = basePort + 1 + workerInfo.parallelIndex;
       const url = `http://localhost:${port}`;
@@ -36,12 +45,19 @@ export const test = base.extend<{ freshData: void }, { standIn: string; appBuild
       if (busy) throw new Error(`port ${port} is already in use; set E2E_PORT to a free range`);
       const child = spawn('npx', ['tsx', 'server/main.ts'], {
         env: { ...process.env, PORT: String(port), STANDIN_RESET: '1', DIST_DIR: appBuild },
-        stdio: 'ignore',
+        stdio: ['ignore', 'pipe', 'ignore'],
         detached: true,
+      });
+      const output: string[] = [];
+      let rest = '';
+      child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+        const lines = (rest + chunk).split('\n');
+        rest = lines.pop()!;
+        output.push(...lines);
       });
       try {
         await waitFor(url + '/', child);
-        await use(url);
+        await use({ url, output });
       } finally {
         // npx starts the server as a child of its own: end the whole group
         try {
@@ -59,7 +75,20 @@ export const test = base.extend<{ freshData: void }, { standIn: string; appBuild
     },
     { scope: 'worker' },
   ],
+  standIn: [async ({ standInServer }, use) => use(standInServer.url), { scope: 'worker' }],
   baseURL: async ({ standIn }, use) => use(standIn),
+  // the demo server sends no text messages: it prints each code it sends
+  verificationCode: async ({ standInServer }, use) => {
+    const from = standInServer.output.length;
+    await use(async (mobile) => {
+      const line = `verification code for ${mobile}: `;
+      let code = '';
+      await expect
+        .poll(() => (code = standInServer.output.slice(from).reverse().find((l) => l.startsWith(line))?.slice(line.length).trim() ?? ''))
+        .not.toBe('');
+      return code;
+    });
+  },
   freshData: [
     async ({ standIn }, use) => {
       await fetch(standIn + '/__reset', { method: 'POST' });

@@ -1,14 +1,12 @@
 import { expect, test } from './fixtures';
-import { logInFromHome } from './steps';
+import { acceptConsentWhenAsked, logInFromHome } from './steps';
 
 // The demo member (a butler) logs in from the home page's message button and
 // is greeted with the unread announcement, reads it, then reads the unread
 // system message from the message list. Back on the home page the unread dot
 // is gone.
 test('home → announcement prompt → detail; message icon → list → a message → detail → back; the dot clears', async ({ page }) => {
-  // the privacy consent comes by a timer whenever it likes
-  const consent = page.locator('[data-win="infoAgree"] .info-agree-yes');
-  await page.addLocatorHandler(consent, () => consent.click());
+  await acceptConsentWhenAsked(page);
 
   const home = await logInFromHome(page, '去看一下');
   const detail = page.locator('[data-win="messagezndetail"]');

@@ -60,3 +60,15 @@ export async function pullList(page: Page, list: Locator, direction: 'up' | 'dow
   await page.mouse.move(x, direction === 'up' ? from - 200 : from + 200, { steps: 8 });
   await page.mouse.up();
 }
+
+/** The privacy consent comes by a timer whenever it likes: accept it whenever it covers the walk. */
+export async function acceptConsentWhenAsked(page: Page): Promise<void> {
+  const consent = page.locator('[data-win="infoAgree"] .info-agree-yes');
+  await page.addLocatorHandler(consent, () => consent.click());
+}
+
+/** The butler's unread-announcement prompt may come at any time after a login: "我知道了" whenever it does. */
+export async function dismissAnnouncementWhenAsked(page: Page): Promise<void> {
+  const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
+  await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: '我知道了' }).click());
+}

@@ -10,7 +10,7 @@ test('"我的" → 余额 shows the log; 充值 an amount opens the payment wind
   const wallet = page.locator('[data-win="myaccount"]');
   await expect(wallet.locator('.wallet-balance')).toHaveText('用户余额:1288.50');
   await expect(wallet.locator('.ledger-row').first()).toContainText('下单，支付预存款');
-  await expect(wallet.locator('.ledger-row-figure').first()).toHaveText('-47.9');
+  await expect(wallet.locator('.ledger-row-figure').first()).toHaveText('-20');
 
   await wallet.locator('.wallet-recharge').click();
   const recharge = page.locator('[data-win="account_recharge"]');

@@ -51,6 +51,7 @@ describe('after-sales list', () => {
       { key: '1:5202', head: '服务单号：TH2024061100005202 同意', goods: ['申请时间 ：2024-06-11'], buttons: ['退货详情', '进度查询', '发货'] },
       { key: '0:7102', head: '服务单号：HH2024060500007102 同意', goods: ['申请时间 ：2024-06-05'], buttons: ['换货详情', '进度查询', '收货'] },
       { key: '1:5201', head: '服务单号：TK2024053000005201 不同意', goods: ['申请时间：2024-05-30', '申请时间：2024-05-30'], buttons: ['退款详情', '进度查询'] },
+      { key: '1:5200', head: '服务单号：TK2024052900005200 同意', goods: ['申请时间 ：2024-05-29'], buttons: ['退款详情', '进度查询'] },
       { key: '0:7101', head: '服务单号：HH2024052100007101 同意', goods: ['申请时间 ：2024-05-21'], buttons: ['换货详情', '进度查询', '发货'] },
     ]);
   });
@@ -69,7 +70,7 @@ describe('after-sales list', () => {
     }
     expect(full.calls('app_getReturdList').map((c) => c.form.pageNo)).toEqual(['1', '2', '3', '4']);
     expect(full.toasts()).toEqual(['没有更多数据！', '没有更多数据！', '没有更多数据！']);
-    expect(shown(full)).toHaveLength(5);
+    expect(shown(full)).toHaveLength(6);
   });
 
   it('a failed load toasts the connection failure and keeps the rows; pull-down and initData ask page 1 again', async () => {
@@ -80,7 +81,7 @@ describe('after-sales list', () => {
     expect(app.toasts()).toEqual(['连接服务器失败']);
     await pullDown(app, LIST);
     await settleAll(app);
-    expect(shown(app)).toHaveLength(5);
+    expect(shown(app)).toHaveLength(6);
     await app.fire(LIST, 'initData');
     await settleAll(app);
     expect(app.calls('app_getReturdList').map((c) => c.form.pageNo)).toEqual(['1', '1', '1', '1']);

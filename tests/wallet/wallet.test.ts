@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { amountValid, logAmountText } from '@/common/wallet';
 import { logRow } from '@/view/buyer/myaccount';
-import { balanceLogSlot, type BalanceLogRow } from '../../server/routes/wallet';
+import { balanceLogSlot, type BalanceLogRow } from '../../server/routes/ledger';
 import { rechargeSlot } from '../../server/routes/payment';
 import { nodata, pullDown, pullUp } from '../stations/lists';
 import { ledger, walletApp } from './walletApp';
@@ -82,8 +82,8 @@ describe('the wallet', () => {
     expect(headText(app)).toContain(`用户余额:${server.availablePredeposit}`);
     expect(headText(app)).toContain(String(server.memberName));
     expect(asked(app)).toEqual(['p1x10']);
-    expect(shown(app)[0]).toEqual(['2019-06-14 18:20:05', '-47.9', '下单，支付预存款，订单号：80000012']);
-    expect(shown(app).map((r) => r[1])).toEqual(['-47.9', '+12.5', '+200', '-30', '+5']);
+    expect(shown(app)[0]).toEqual(['2024-06-12 18:05:27', '-20', '下单，支付预存款，订单号：2024061200009008']);
+    expect(shown(app).map((r) => r[1])).toEqual(['-20', '+69', '+200', '-30', '+5', '-150', '+20', '-20', '+1214.5']);
   });
 
   it('uses the packaged avatar when the record has none, and a full address unchanged', async () => {
@@ -137,14 +137,14 @@ describe('the wallet', () => {
   it('a failed log request toasts "连接服务器失败" and closes the waiting dialog; initData keeps the rows until its answer', async () => {
     const { app } = await loggedIn();
     await openWallet(app);
-    expect(shown(app)).toHaveLength(5);
+    expect(shown(app)).toHaveLength(9);
     app.server.fail('app_getPredepositLog', { kind: 'network' }, 1);
     await app.fire(WALLET, 'initData');
     await app.settle();
     await app.settle();
     expect(app.toasts()).toContain('连接服务器失败');
     expect(app.waiting()).toEqual([]);
-    expect(shown(app)).toHaveLength(5);
+    expect(shown(app)).toHaveLength(9);
     // a paid recharge told by the payment window: new balance and page 1 again
     app.server.data.members[0]!.record.availablePredeposit = '388.00';
     setLog(app, 2);

@@ -176,7 +176,7 @@ describe('region step', () => {
     await app.answer(0);
     await click(app, S3, q(app, S3, '.mj3-region'));
     expect(app.calls('app_getAreaStreet').map((c) => c.form)).toEqual([{ id: '370102001' }]);
-    expect(pickerItems(app, 'village')).toEqual(['芙蓉街社区', '县西巷社区']);
+    expect(pickerItems(app, 'village')).toEqual(['芙蓉街社区', '县西巷社区', '西更道社区', '王府池子社区', '百花洲社区', '曲水亭社区', '岱宗街社区']);
     await pick(app, 'village', '县西巷社区');
     expect(label(app, 'region')).toBe('县西巷社区');
     await submit(app);

@@ -4,7 +4,7 @@ import type { Harness } from '../harness';
 import { TEST_IMG } from '../harness';
 import { butlerApplications } from '../../server/routes/butler';
 import { applyRecord, applyRefusal, emptyForm, type ApplyForm } from '../../src/view/managerjoinin/managerJoininAppStep4';
-import { click, memberApp, q, qa, S4, settleAll, txt } from './helpers';
+import { click, memberApp, placeMember, q, qa, S4, settleAll, txt } from './helpers';
 
 const S5 = 'managerJoininAppStep5';
 const CARD = '11010519491231002X';
@@ -83,6 +83,8 @@ async function step4(opts: { userInfo?: string; captures?: Array<string | null>;
   const app = await memberApp({ overrides: { camera: cam }, storage: { islogin: 'success', memberId: '1001', userInfo: opts.userInfo ?? USER } });
   // the demo member is an approved butler; here it applies afresh
   butlerApplications(app.server.data).forEach((a) => a.memberId === '1001' && (a.managerStatus = 50));
+  // in 泉城路街道, whose village it applies for
+  placeMember(app);
   app.ctx('below').open('view/butler/butlerJoininList', 'butlerJoininList');
   await settleAll(app);
   app.ctx('below').open('view/managerjoinin/managerJoininAppStep4', S4, REGION);
