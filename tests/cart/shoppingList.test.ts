@@ -68,13 +68,12 @@ function view(app: Harness) {
 }
 
 async function click(app: Harness, e: Element | null): Promise<void> {
-  if (!e) throw new Error('nothing to click');
-  if (app.win(C)?.inputLocks) throw new Error('the cart takes no input now');
-  (e as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  await app.tapEl(C, e);
   await settleAll(app);
 }
 async function setNumber(app: Harness, goodsName: string, value: string): Promise<void> {
   const input = lineOf(app, goodsName).querySelector<HTMLInputElement>('.number-box-input')!;
+  app.reach(C, input);
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new Event('change', { bubbles: true }));
@@ -223,6 +222,8 @@ describe('cart: loading and display', () => {
     const got: unknown[] = [];
     app.platform.windows.on(detail, 'initGoodsData', (d) => got.push(d));
     await click(app, lineOf(app, RICE).querySelector('img'));
+    // back from the goods to the cart
+    app.platform.windows.back(detail);
     await click(app, lineOf(app, TEE).querySelector('.cart-line-name'));
     const [tee, rice] = cartSlot(app.server.data).rows;
     expect(got).toEqual([
@@ -506,6 +507,10 @@ describe('cart: settle', () => {
     const old = app.ctx('list').open('view/shoppingCart/orderSettle', 'orderSettle', { old: true });
     app.ctx(C).show();
     await settleAll(app);
+    // the old checkout, opened without cart ids, alerts over the cart first
+    expect(app.modal()?.message).toBe('您登录已经过期或者订单提交存在异常！');
+    await app.answer(0);
+    expect(old.closed).toBe(false);
     await click(app, q(app, '#accountBtn'));
     expect(old.closed).toBe(true);
     const settle = app.win('orderSettle')!;

@@ -81,7 +81,7 @@ export function orderRastar(w: WindowContext) {
     if (successSet(r.data)) {
       await d.alert('评价成功！', '', '确定');
       w.fire('orderlist', 'initData', { state: 40 });
-      w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+      w.closeSoon(500);
     } else {
       await d.alert(isRecord(r.data) ? fieldText(r.data.msg) : '', '', '确定');
     }

@@ -155,7 +155,7 @@ export function refundIndex(w: WindowContext) {
     if (successSet(r.data)) {
       await d.alert('提交成功', '', '确定');
       w.open('view/buyer/returd_list', 'returd_list');
-      w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+      w.closeSoon(500);
     } else {
       await d.alert(isRecord(r.data) ? fieldText(r.data.msg) : '', '', '确定');
     }

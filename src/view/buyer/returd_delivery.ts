@@ -35,7 +35,7 @@ export function returdDelivery(w: WindowContext) {
       if (!successSet(res.data)) return void (await d.alert('发货失败！', '', '确定'));
       await d.alert('发货成功！', '', '确定');
       w.fire(RETURD_LIST[1], 'initData');
-      w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+      w.closeSoon(500);
     } finally {
       sending.value = false;
     }

@@ -72,7 +72,7 @@ export function useProfile(w: WindowContext) {
     if (lostSession(res.data)) {
       await d.alert(refusalText(res.data, 'msg'), '');
       w.open(LOGIN_PAGE, 'login', { pageId: '' });
-      w.setTimeout(() => w.close(undefined, { animate: false }), 1000);
+      w.closeSoon(1000);
       return;
     }
     if (!Array.isArray(res.data) || res.data.length !== 1 || !isRecord(res.data[0])) return;
@@ -111,7 +111,7 @@ export function useProfile(w: WindowContext) {
 
   w.setBack(() => {
     w.fire('buyercenter', 'initData', {});
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+    w.closeSoon(500);
   });
 
   w.onReady(() => {

@@ -110,7 +110,7 @@ export function withdrawMoney(w: WindowContext) {
     }
     await d.alert(filed, '');
     w.fire('pdCashList', 'initData', {});
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+    w.closeSoon(500);
   }
 
   /** The code check and the application behind one waiting dialog: the success msg, or null. */

@@ -43,7 +43,7 @@ export function accountRecharge(w: WindowContext) {
     const pdrSn = isRecord(record) ? fieldText(record.pdrSn) : '';
     handedOver = true;
     w.open(PAYMENT[0], PAYMENT[1], { pdrSn });
-    w.setTimeout(() => w.close(undefined, { animate: false }), 1000);
+    w.closeSoon(1000);
   }
 
   return { amount, next };
