@@ -49,11 +49,11 @@ export function useAddressList(w: WindowContext) {
     view.checked = lastDefaultIndex(rows);
   }
 
-  async function setDefault(row: UserReceiptAddress): Promise<void> {
+  const setDefault = w.action(async (row: UserReceiptAddress): Promise<void> => {
     const waiting = w.showWaiting(SETTING_TEXT);
     const r = await post(w, 'app_setDefaultAddress', { addressId: fieldText(row.addressId) }, { block: true });
     changed(r.ok, waiting, DEFAULT_SET);
-  }
+  });
 
   /**
    * After a change on the server: any answer reloads the list and shows the
@@ -67,7 +67,7 @@ export function useAddressList(w: WindowContext) {
     else toastFailure();
   }
 
-  async function remove(row: UserReceiptAddress): Promise<void> {
+  const remove = w.action(async (row: UserReceiptAddress): Promise<void> => {
     if (deleting) return;
     const addressId = fieldText(row.addressId);
     const choice = await platform().dialogs.confirm(DELETE_ASK, '删除', ['取消', '确定']);
@@ -77,7 +77,7 @@ export function useAddressList(w: WindowContext) {
     const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag: '2', addressId, jsonData: '' });
     deleting = false;
     changed(r.ok, waiting, DELETED);
-  }
+  });
 
   function add(): void {
     w.open(ADDRESS_EDITOR_PAGE, ADDRESS_EDITOR_ID, { addressData: '', pageId: ADDRESS_LIST_ID });

@@ -164,7 +164,7 @@ export function orderList(w: WindowContext) {
   // an order is acted on once at a time: cancel and confirm receipt change it on the server
   const acting = ref(false);
 
-  async function act(row: OrderRow, question: string, key: 'app_cancelOrder' | 'app_finishOrder', refused: string) {
+  const act = w.action(async (row: OrderRow, question: string, key: 'app_cancelOrder' | 'app_finishOrder', refused: string) => {
     if (acting.value) return;
     acting.value = true;
     try {
@@ -178,7 +178,7 @@ export function orderList(w: WindowContext) {
     } finally {
       acting.value = false;
     }
-  }
+  });
 
   function onAction(row: OrderRow, action: OrderAction) {
     switch (action) {

@@ -144,7 +144,7 @@ export function refundIndex(w: WindowContext) {
     return { ...base, goodsNum: quantity.value, goodsImageMore: images };
   }
 
-  async function submit() {
+  const submit = w.action(async () => {
     const d = platform().dialogs;
     if (amountIsZero(amount.value)) return void (await d.alert('请填写退款金额！', '', '确定'));
     if (description.value === '') return void (await d.alert('问题描述不能为空！', '', '确定'));
@@ -159,7 +159,7 @@ export function refundIndex(w: WindowContext) {
     } else {
       await d.alert(isRecord(r.data) ? fieldText(r.data.msg) : '', '', '确定');
     }
-  }
+  });
 
   w.onReady(() => void load());
 

@@ -93,7 +93,7 @@ export function withdrawMoney(w: WindowContext) {
 
   /** a filing runs, or one was filed: no second application from this form */
   let busy = false;
-  async function submit(): Promise<void> {
+  const submit = w.action(async (): Promise<void> => {
     if (busy) return;
     await started;
     const d = platform().dialogs;
@@ -111,7 +111,7 @@ export function withdrawMoney(w: WindowContext) {
     await d.alert(filed, '');
     w.fire('pdCashList', 'initData', {});
     w.closeSoon(500);
-  }
+  });
 
   /** The code check and the application behind one waiting dialog: the success msg, or null. */
   async function file(): Promise<string | null> {

@@ -84,7 +84,7 @@ export function goodsPub(w: WindowContext) {
     if (!w.byId(PUBLIST_ID)) w.preload(PUBLIST_PAGE, PUBLIST_ID);
   });
 
-  async function submit(): Promise<void> {
+  const submit = w.action(async (): Promise<void> => {
     if (view.saving) return;
     const d = platform().dialogs;
     const t: GoodsTexts = { ...form };
@@ -111,7 +111,7 @@ export function goodsPub(w: WindowContext) {
     } finally {
       view.saving = false;
     }
-  }
+  });
 
   return { form, view, thumb, pictures, video, submit };
 }

@@ -91,7 +91,7 @@ export function useCommonInvoice(w: WindowContext) {
     pickedId = t.invId;
   }
 
-  async function submit(): Promise<void> {
+  const submit = w.action(async (): Promise<void> => {
     if (submitting) return;
     const answer: CommonInvoiceAnswer = { invoiceType: '1', companyName: '', invoiceId: '' };
     if (view.option === '2') {
@@ -112,7 +112,7 @@ export function useCommonInvoice(w: WindowContext) {
     if (pageId !== '') w.fire(pageId, 'commonInvoice', answer);
     submitting = false;
     w.back();
-  }
+  });
 
   return { view, choose, pickTitle, submit };
 }

@@ -159,7 +159,7 @@ export function useVatInvoice(w: WindowContext) {
     form.invRecProvince = pickedValues(pick, 3).join(',');
   }
 
-  async function submit(): Promise<void> {
+  const submit = w.action(async (): Promise<void> => {
     if (saving) return;
     const failed = vatCheck(form, view.areaText);
     if (failed) {
@@ -183,7 +183,7 @@ export function useVatInvoice(w: WindowContext) {
     const invoice = isRecord(r.data) ? r.data.invoice : undefined;
     if (pageId !== '') w.fire(pageId, 'vatInvoice', { companyName: fields.invCompany, invoiceId: isRecord(invoice) ? text(invoice.invId) : '' });
     w.back();
-  }
+  });
 
   return { form, view, picker, pickArea, areaPicked, submit };
 }
