@@ -133,6 +133,7 @@ describe('a window closing after its success takes no more input', () => {
     const sent = app.calls(key).length;
     expect(sent).toBe(1);
     const toasts = app.toasts().length;
+    const dialogs = app.modals().length;
     expect(app.win(id)?.closing).toBe(true);
     // the finger finds the window locked ...
     await expect(app.tap(id, target)).rejects.toThrow(`window ${id} takes no input now: it is closing`);
@@ -143,7 +144,9 @@ describe('a window closing after its success takes no more input', () => {
     await app.advance(ms);
     await settleAll(app);
     expect(app.calls(key)).toHaveLength(1);
+    // and no second word on it: no toast, no alert after the success
     expect(app.toasts()).toHaveLength(toasts);
+    expect(app.modals()).toHaveLength(dialogs);
     expect(app.win(id)).toBeNull();
   });
 });
