@@ -35,7 +35,6 @@ export function useAddressList(w: WindowContext) {
   const view = reactive<AddressListView>({ rows: [], checked: -1 });
   let memberId = '';
   let opener: Win | null = null;
-  let deleting = false;
 
   async function getAddressList(): Promise<void> {
     const r = await post(w, 'app_getUserReceiptAddress', { memberId }, { waiting: LOADING_TEXT });
@@ -68,14 +67,11 @@ export function useAddressList(w: WindowContext) {
   }
 
   const remove = w.action(async (row: UserReceiptAddress): Promise<void> => {
-    if (deleting) return;
     const addressId = fieldText(row.addressId);
     const choice = await platform().dialogs.confirm(DELETE_ASK, '删除', ['取消', '确定']);
-    if (choice !== 1 || deleting) return;
-    deleting = true;
+    if (choice !== 1) return;
     const waiting = w.showWaiting(LOADING_TEXT);
     const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag: '2', addressId, jsonData: '' });
-    deleting = false;
     changed(r.ok, waiting, DELETED);
   });
 

@@ -91,10 +91,8 @@ export function withdrawMoney(w: WindowContext) {
   }
   const started = refresh();
 
-  /** a filing runs, or one was filed: no second application from this form */
-  let busy = false;
+  // a filing runs, or one was filed and the form closes: no second application
   const submit = w.action(async (): Promise<void> => {
-    if (busy) return;
     await started;
     const d = platform().dialogs;
     const refusal = formValidate(form, canWithdraw);
@@ -102,12 +100,8 @@ export function withdrawMoney(w: WindowContext) {
       await d.alert(refusal, '', '确定');
       return;
     }
-    busy = true;
     const filed = await file();
-    if (!filed) {
-      busy = false;
-      return;
-    }
+    if (!filed) return;
     await d.alert(filed, '');
     w.fire('pdCashList', 'initData', {});
     w.closeSoon(500);

@@ -78,14 +78,13 @@ export function goodsPub(w: WindowContext) {
   const pictures = usePhotoUpload(w, PICTURE_SETTINGS);
   const video = usePhotoUpload(w, VIDEO_SETTINGS);
   const form = reactive<GoodsTexts>({ goodsName: '', goodsDescription: '', goodsSpec: '', goodsPrice: '' });
-  const view = reactive({ priceWrong: false, saving: false });
+  const view = reactive({ priceWrong: false });
 
   w.onReady(() => {
     if (!w.byId(PUBLIST_ID)) w.preload(PUBLIST_PAGE, PUBLIST_ID);
   });
 
   const submit = w.action(async (): Promise<void> => {
-    if (view.saving) return;
     const d = platform().dialogs;
     const t: GoodsTexts = { ...form };
     const tiles: Tiles = { thumb: thumb.kept.value, pictures: pictures.kept.value, video: video.kept.value };
@@ -96,21 +95,16 @@ export function goodsPub(w: WindowContext) {
       return;
     }
     view.priceWrong = false;
-    view.saving = true;
-    try {
-      const res = await post(w, 'app_storePictureSave', saveFields(t, tiles), { waiting: '正在提交，请稍候...' });
-      if (!res.ok) return toastFailure();
-      if (successSet(res.data)) {
-        await d.alert('提交成功', '', '确定');
-        w.fire(PUBLIST_ID, 'initData', {});
-        w.close();
-        return;
-      }
-      const msg = isRecord(res.data) && res.data.msg != null ? String(res.data.msg) : '';
-      await d.alert(msg, '', '确定');
-    } finally {
-      view.saving = false;
+    const res = await post(w, 'app_storePictureSave', saveFields(t, tiles), { waiting: '正在提交，请稍候...' });
+    if (!res.ok) return toastFailure();
+    if (successSet(res.data)) {
+      await d.alert('提交成功', '', '确定');
+      w.fire(PUBLIST_ID, 'initData', {});
+      w.close();
+      return;
     }
+    const msg = isRecord(res.data) && res.data.msg != null ? String(res.data.msg) : '';
+    await d.alert(msg, '', '确定');
   });
 
   return { form, view, thumb, pictures, video, submit };

@@ -51,7 +51,6 @@ export function useCommonInvoice(w: WindowContext) {
   let pickedId = '';
   let memberId = '';
   let pageId = '';
-  let submitting = false;
 
   w.onReady(() => {
     memberId = userInfoMemberId();
@@ -92,7 +91,6 @@ export function useCommonInvoice(w: WindowContext) {
   }
 
   const submit = w.action(async (): Promise<void> => {
-    if (submitting) return;
     const answer: CommonInvoiceAnswer = { invoiceType: '1', companyName: '', invoiceId: '' };
     if (view.option === '2') {
       const name = view.name;
@@ -100,7 +98,6 @@ export function useCommonInvoice(w: WindowContext) {
         platform().dialogs.toast(NAME_MISSING);
         return;
       }
-      submitting = true;
       const id = pickedId;
       const r = await post(w, 'app_saveOrUpdateInvoiceTitle', saveFields(memberId, name, id), { block: true });
       if (!r.ok) toastFailure();
@@ -110,7 +107,6 @@ export function useCommonInvoice(w: WindowContext) {
       answer.companyName = name;
     }
     if (pageId !== '') w.fire(pageId, 'commonInvoice', answer);
-    submitting = false;
     w.back();
   });
 

@@ -102,7 +102,6 @@ export function useVatInvoice(w: WindowContext) {
   const picker = areaPickerState(stored ?? []);
   let memberId = '';
   let pageId = '';
-  let saving = false;
 
   async function showAreaNames(ids: string): Promise<void> {
     const names: string[] = [];
@@ -160,7 +159,6 @@ export function useVatInvoice(w: WindowContext) {
   }
 
   const submit = w.action(async (): Promise<void> => {
-    if (saving) return;
     const failed = vatCheck(form, view.areaText);
     if (failed) {
       platform().dialogs.toast(failed);
@@ -169,9 +167,7 @@ export function useVatInvoice(w: WindowContext) {
     const fields: Record<string, string> = { memberId, invContent: '2' };
     for (const k of VAT_FIELDS) fields[k] = form[k];
     if (fields.invRecProvince === '0,0,0') fields.invRecProvince = '';
-    saving = true;
     const r = await post(w, 'app_editVatInvoice', fields);
-    saving = false;
     if (!r.ok) {
       toastFailure();
       return;
