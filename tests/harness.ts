@@ -42,9 +42,32 @@ export interface Harness {
   el(id: string): HTMLElement | null;
   text(id: string): string;
   visible(id: string): boolean;
-  /** taps the first element under the window that matches a selector, or whose own text is the given text */
+  /**
+   * Taps the first shown element under the window that matches a selector, or
+   * whose own text is the given text. Like a finger it reaches only what is
+   * on the screen: a hidden element, a hidden or covered window, a window
+   * that takes no input, or anything under an open dialog, waiting dialog or
+   * pop-up is refused with an error that names what is in the way.
+   */
   tap(id: string, target: string): Promise<void>;
+  /** taps an element a test found itself, with the same refusals as tap */
+  tapEl(id: string, el: Element | null | undefined): Promise<void>;
+  /** types into a field, with the same refusals as tap */
   type(id: string, selector: string, value: string): Promise<void>;
+  typeEl(id: string, input: HTMLInputElement | HTMLTextAreaElement | null | undefined, value: string): Promise<void>;
+  /**
+   * Swipes a swipe cell sideways, the one way a member reaches the buttons it
+   * hides; they stay reachable until the next tap.
+   */
+  swipe(id: string, cell: Element | null | undefined, to: 'left' | 'right'): Promise<void>;
+  /** the phone's back key, on the front screen */
+  back(): Promise<void>;
+  /** taps beside the window's open pop-up, on its overlay, as a member closes a sheet */
+  dismiss(id: string): Promise<void>;
+  /** why a finger could not reach the element now, or null when it can */
+  blocked(id: string, el: Element): string | null;
+  /** throws, naming what is in the way, unless a finger could reach the element now */
+  reach(id: string, el: Element | null | undefined): void;
   /** opens a window as if the launch window had opened it */
   open(page: string, id: string, extras?: Record<string, unknown>): Promise<Win>;
   ctx(id: string): WindowContext;
@@ -107,11 +130,106 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
     return (e.textContent ?? '').trim();
   }
 
-  function isShown(e: HTMLElement | null): boolean {
-    for (let n: HTMLElement | null = e; n && n !== host; n = n.parentElement) {
-      if (n.style.display === 'none') return false;
+  function isShown(e: Element | null): boolean {
+    return !!e && hiddenBy(e) === null;
+  }
+
+  // swipe cells a test swiped open; their hidden buttons can be reached
+  let swiped = new WeakSet<Element>();
+
+  /** what keeps the element off the screen inside its window, or null */
+  function hiddenBy(e: Element): string | null {
+    for (let n: Element | null = e; n && n !== host; n = n.parentElement) {
+      if (n.hasAttribute('data-win')) break;
+      if (n.hasAttribute('hidden')) return describe(n) + ' has the hidden attribute';
+      const st = (n as HTMLElement).style;
+      const cs = n.ownerDocument.defaultView?.getComputedStyle(n);
+      if (st?.display === 'none' || cs?.display === 'none') return describe(n) + ' is not displayed';
+      if (st?.visibility === 'hidden' || cs?.visibility === 'hidden') return describe(n) + ' is invisible';
+      if ((st?.width === '0px' || st?.width === '0') && (st?.height === '0px' || st?.height === '0' || st?.overflow === 'hidden')) return describe(n) + ' has no size';
+      // what a swipe cell holds at its sides shows only once it is swiped
+      if (n.matches('.van-swipe-cell__left, .van-swipe-cell__right')) {
+        const cell = n.closest('.van-swipe-cell');
+        if (!cell || !swiped.has(cell)) return describe(n) + ' shows only after a swipe of its cell';
+      }
     }
-    return !!e;
+    return null;
+  }
+
+  function describe(n: Element): string {
+    const cls = typeof n.className === 'string' && n.className.trim() ? '.' + n.className.trim().split(/\s+/).join('.') : '';
+    const t = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+    return `<${n.tagName.toLowerCase()}${cls}>` + (t ? ` "${t.length > 24 ? t.slice(0, 24) + '…' : t}"` : '');
+  }
+
+  /** why a finger cannot reach the element in the window now, or null */
+  function blocked(id: string, el: Element): string | null {
+    const wm = platform.windows;
+    const w = wm.byId(id);
+    if (!w) return `no window ${id}`;
+    const d = platform.dialogs.state;
+    if (d.waiting.length) return `it lies under the waiting dialog "${d.waiting[d.waiting.length - 1]!.title}"`;
+    const m = d.modals[0];
+    if (m) return `it lies under the ${m.kind === 'actionSheet' ? 'action sheet' : m.kind} "${m.message || m.title || m.buttons.join('/')}"`;
+    for (let x: Win | null = w; x; x = x.parent) {
+      if (!x.visible) return `window ${x.id} is hidden`;
+      if (x.closing) return `window ${x.id} takes no input now: it is closing`;
+      if (x.inputLocks) return `window ${x.id} takes no input now: it waits for an answer`;
+      // a later sibling drawn over the whole of it covers it (a framed window
+      // at the top level leaves the rest of the screen free)
+      const sibs = x.parent ? x.parent.children : wm.windows.filter((o) => !o.parent);
+      const over = sibs.find((o) => o !== x && o.visible && !o.closed && o.z > x.z && (x.parent !== null || !o.frame));
+      if (over) return `window ${x.id} lies under window ${over.id}`;
+    }
+    const hidden = hiddenBy(el);
+    if (hidden) return hidden;
+    // an open pop-up of the window covers everything of it outside the pop-up
+    const front = frontPopup(id);
+    if (front && !front.contains(el)) return `it lies under the pop-up ${describe(front)}`;
+    return null;
+  }
+
+  /** the window's open pop-up drawn over an overlay, the newest first */
+  function frontPopup(id: string): Element | null {
+    // (one on its way out counts as gone: the member's next tap comes after it)
+    const leaving = (e: Element) => /-leave-active\b/.test(e.className);
+    const popups = Array.from(elOf(id)?.querySelectorAll('.van-popup') ?? []).filter(
+      (p) => isShown(p) && !leaving(p) && p.previousElementSibling?.matches('.van-overlay') && isShown(p.previousElementSibling),
+    );
+    return popups[popups.length - 1] ?? null;
+  }
+
+  function reach(id: string, el: Element | null | undefined): void {
+    if (!el) throw new Error(`nothing to reach in ${id}`);
+    const why = blocked(id, el);
+    if (why) throw new Error(`cannot reach ${describe(el)} in ${id}: ${why}`);
+  }
+
+  /**
+   * Of several matches the first a finger can reach; else the first shown or
+   * the first at all, only to say why it cannot be reached.
+   */
+  function firstReachable<T extends Element>(id: string, matches: T[]): T | null {
+    return matches.find((e) => blocked(id, e) === null) ?? matches.find((e) => isShown(e)) ?? matches[0] ?? null;
+  }
+
+  async function press(id: string, found: Element): Promise<void> {
+    reach(id, found);
+    // a tap anywhere closes a swiped cell again
+    swiped = new WeakSet();
+    // Vue drops an event older than the listener it reaches; under a frozen
+    // fake clock a listener attached in this same millisecond would miss it
+    vi.setSystemTime(Date.now() + 1);
+    found.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await settle();
+  }
+
+  async function typeInto(id: string, input: HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
+    reach(id, input);
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
   }
 
   const h: Harness = {
@@ -136,33 +254,65 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
     async tap(id, target) {
       const root = elOf(id);
       if (!root) throw new Error('no window ' + id);
-      let found: HTMLElement | null = null;
+      let matches: HTMLElement[] = [];
       try {
-        found = root.querySelector<HTMLElement>(target);
+        matches = Array.from(root.querySelectorAll<HTMLElement>(target));
       } catch {
-        found = null;
+        matches = [];
       }
+      let found = firstReachable(id, matches);
       if (!found) {
-        const all = Array.from(root.querySelectorAll<HTMLElement>('*')).filter((e) => isShown(e));
+        const all = Array.from(root.querySelectorAll<HTMLElement>('*'));
         // the innermost element whose whole text is the target
-        found = all.reverse().find((e) => ownText(e) === target) ?? null;
+        found = firstReachable(id, all.reverse().filter((e) => ownText(e) === target));
       }
       if (!found) throw new Error(`nothing to tap for "${target}" in ${id}`);
-      if (platform.windows.byId(id)?.inputLocks) throw new Error(`window ${id} takes no input now`);
-      // Vue drops an event older than the listener it reaches; under a frozen
-      // fake clock a listener attached in this same millisecond would miss it
-      vi.setSystemTime(Date.now() + 1);
-      found.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-      await settle();
+      await press(id, found);
+    },
+    async tapEl(id, el) {
+      if (!el) throw new Error(`nothing to tap in ${id}`);
+      await press(id, el);
     },
     async type(id, selector, value) {
-      const input = elOf(id)?.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector);
+      const all = Array.from(elOf(id)?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(selector) ?? []);
+      const input = firstReachable(id, all);
       if (!input) throw new Error(`no input ${selector} in ${id}`);
-      input.value = value;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      input.dispatchEvent(new Event('change', { bubbles: true }));
+      await typeInto(id, input, value);
+    },
+    async typeEl(id, input, value) {
+      if (!input) throw new Error(`no input to type into in ${id}`);
+      await typeInto(id, input, value);
+    },
+    async swipe(id, cell, to) {
+      const c = cell?.closest('.van-swipe-cell');
+      if (!c) throw new Error(`no swipe cell to swipe in ${id}`);
+      reach(id, c);
+      const touch = (type: string, x: number) => {
+        const e = new Event(type, { bubbles: true, cancelable: true });
+        Object.assign(e, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 10 }], changedTouches: [{ clientX: x, clientY: 10 }] });
+        c.dispatchEvent(e);
+      };
+      const [from, till] = to === 'left' ? [200, 20] : [20, 200];
+      touch('touchstart', from);
+      touch('touchmove', till);
+      touch('touchend', till);
+      swiped.add(c);
       await settle();
     },
+    async back() {
+      platform.windows.back();
+      await settle();
+    },
+    async dismiss(id) {
+      const front = frontPopup(id);
+      if (!front) throw new Error(`no pop-up open in ${id}`);
+      reach(id, front);
+      vi.setSystemTime(Date.now() + 1);
+      front.previousElementSibling!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await settle();
+    },
+    blocked,
+    reach,
     async open(page, id, extras = {}) {
       const launch = platform.windows.launch();
       const w = platform.windows.open(page, id, extras, { opener: launch });

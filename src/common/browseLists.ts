@@ -162,7 +162,7 @@ export function browseList(w: WindowContext, kind: BrowseKind, toTop: () => void
     await reload();
   }
 
-  async function deleteRow(row: BrowseRow): Promise<void> {
+  const deleteRow = w.action(async (row: BrowseRow): Promise<void> => {
     const choice = await platform().dialogs.confirm('确定要删除此记录？', '信息', ['确认', '取消']);
     if (choice !== 0) return;
     const tab = list.tab;
@@ -180,9 +180,9 @@ export function browseList(w: WindowContext, kind: BrowseKind, toTop: () => void
         () => list.firstLoad({ clear: true }),
       );
     }
-  }
+  });
 
-  async function deleteAll(): Promise<void> {
+  const deleteAll = w.action(async (): Promise<void> => {
     if (kind !== 'history') return;
     const choice = await platform().dialogs.confirm('确定要删除全部足迹信息？', '信息', ['确认', '取消']);
     if (choice !== 0) return;
@@ -190,7 +190,7 @@ export function browseList(w: WindowContext, kind: BrowseKind, toTop: () => void
       () => post(w, 'app_appDeleteAllGoodsBrowse', { browseState: list.tab, memberId }, { timeout: TIMEOUT_20S }),
       () => list.firstLoad({ clear: true }),
     );
-  }
+  });
 
   w.onReady(() => {
     memberId = fieldText(readUserInfo()?.memberId);

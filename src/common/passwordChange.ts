@@ -32,7 +32,7 @@ export function usePasswordChange(w: WindowContext, kind: PasswordKind) {
     }
   }
 
-  async function finish(): Promise<void> {
+  const finish = w.action(async (): Promise<void> => {
     if (!view.canFinish) return;
     const d = platform().dialogs;
     const error = passwordError(view.code, view.password, view.repeat);
@@ -53,12 +53,12 @@ export function usePasswordChange(w: WindowContext, kind: PasswordKind) {
     // auto-login never sends it again
     await endSession({ keepCredential: true });
     logoutApp();
-    w.setTimeout(() => w.close('set', { animate: false }), 500);
+    w.closeSoon(500, 'set');
     w.fire('buyercenter', 'initData', {});
     await d.alert('密码修改成功,请重新登录！', '', '确定');
     w.open(LOGIN_PAGE, 'login', {});
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
-  }
+    w.closeSoon(500);
+  });
 
   if (kind === 'login') w.onReady(() => w.preload('view/users/buyercenter', 'buyercenter'));
 

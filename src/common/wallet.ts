@@ -66,6 +66,6 @@ export function backTelling(w: WindowContext, target: string, ms: number): void 
     if (leaving) return;
     leaving = true;
     w.fire(target, 'initData', {});
-    w.setTimeout(() => w.close(undefined, { animate: false }), ms);
+    w.closeSoon(ms);
   });
 }

@@ -125,6 +125,7 @@ describe('switching to the tab', () => {
     await app.settle();
     expect(app.visible(FLASH)).toBe(true);
     expect(rowEls(app, FLASH)).toHaveLength(5);
+    await barTap(app, 'mall_index');
     await app.tap('mall_index', '集单团购，赶快加入');
     await app.settle();
     expect(app.visible(GROUP)).toBe(true);

@@ -209,7 +209,7 @@ describe('address editor: adding', () => {
     await pickArea(app, ['山东省', '济南市', '历下区']);
     await typeAll(app, { trueName: '王芳', mobPhone: '13712345678', zipCode: '250100', address: '泉城路2号' });
     app.server.fail('app_addOrUpdateOrDeleteAddress', { kind: 'delay', ms: 1000 }, 1);
-    q(app, E, '.address-save')!.click();
+    await app.tapEl(E, q(app, E, '.address-save'));
     await settleAll(app);
     expect(app.win(E)!.inputLocks).toBeGreaterThan(0);
     expect(app.waiting()).toEqual(['正在保存，请稍候...']);
@@ -294,6 +294,7 @@ describe('the list and the editor together', () => {
     expect(names).toHaveLength(3);
     expect(names[2]).toBe('山东省 济南市 历城区 港沟街道神武村88号');
 
+    await app.swipe('address', qa(app, 'address', '.address-row')[2], 'left');
     await click(app, 'address', qa(app, 'address', '.address-row')[2]!.querySelector('.address-edit'));
     await app.type(E, '#address', '港沟街道神武村99号');
     await click(app, E, q(app, E, '.address-save'));

@@ -92,7 +92,7 @@ describe('address list: making an address the default', () => {
     const app = await memberApp();
     await openList(app);
     app.server.fail('app_setDefaultAddress', { kind: 'delay', ms: 3000 }, 1);
-    rowEl(app, 1).querySelector<HTMLElement>('.address-radio-cell')!.click();
+    await app.tapEl(A, rowEl(app, 1).querySelector<HTMLElement>('.address-radio-cell'));
     await settleAll(app);
     expect(app.win(A)!.inputLocks).toBeGreaterThan(0);
     expect(app.waiting()).toEqual(['正在设置，请稍候...']);
@@ -147,6 +147,7 @@ describe('address list: delete', () => {
   it('asks first; "确定" deletes that address, reloads and toasts', async () => {
     const app = await memberApp();
     await openList(app);
+    await app.swipe(A, rowEl(app, 1), 'left');
     await click(app, A, rowEl(app, 1).querySelector('.address-delete'));
     expect(app.modal()).toMatchObject({ kind: 'confirm', title: '删除', message: '确定要删除该地址嘛？', buttons: ['取消', '确定'] });
     await app.answer('确定');
@@ -165,6 +166,7 @@ describe('address list: delete', () => {
     const app = await memberApp();
     await openList(app);
     app.server.fail('app_addOrUpdateOrDeleteAddress', { kind: 'answer', body }, 1);
+    await app.swipe(A, rowEl(app, 1), 'left');
     await click(app, A, rowEl(app, 1).querySelector('.address-delete'));
     await app.answer('确定');
     await settleAll(app);
@@ -177,6 +179,7 @@ describe('address list: delete', () => {
     const app = await memberApp();
     await openList(app);
     app.server.sessions.clear();
+    await app.swipe(A, rowEl(app, 1), 'left');
     await click(app, A, rowEl(app, 1).querySelector('.address-delete'));
     await app.answer('确定');
     await settleAll(app);
@@ -186,6 +189,7 @@ describe('address list: delete', () => {
   it('"取消" does nothing', async () => {
     const app = await memberApp();
     await openList(app);
+    await app.swipe(A, rowEl(app, 0), 'left');
     await click(app, A, rowEl(app, 0).querySelector('.address-delete'));
     await app.answer('取消');
     await settleAll(app);
@@ -197,6 +201,7 @@ describe('address list: delete', () => {
     const app = await memberApp();
     await openList(app);
     app.server.fail('app_addOrUpdateOrDeleteAddress', { kind: 'timeout' });
+    await app.swipe(A, rowEl(app, 0), 'left');
     await click(app, A, rowEl(app, 0).querySelector('.address-delete'));
     await app.answer('确定');
     await app.advance(20000);
@@ -217,6 +222,7 @@ describe('address list: the editor and leaving', () => {
     app.ctx('addressAdd').close();
     await settleAll(app);
 
+    await app.swipe(A, rowEl(app, 1), 'left');
     await click(app, A, rowEl(app, 1).querySelector('.address-edit'));
     const extras = app.win('addressAdd')!.extras;
     expect(extras.pageId).toBe('address');

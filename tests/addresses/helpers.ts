@@ -37,9 +37,6 @@ export function qa(app: Harness, id: string, sel: string): HTMLElement[] {
 export const txt = (e: Element | null | undefined) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 export async function click(app: Harness, id: string, e: Element | null | undefined): Promise<void> {
-  if (!e) throw new Error('nothing to click');
-  if (app.win(id)?.inputLocks) throw new Error(`window ${id} takes no input now`);
-  vi.setSystemTime(Date.now() + 1);
-  (e as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  await app.tapEl(id, e);
   await settleAll(app);
 }

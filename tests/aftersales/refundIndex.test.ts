@@ -210,6 +210,14 @@ describe('submit', () => {
     expect(app.modal()).toMatchObject({ message: '提交成功' });
   });
 
+  it('a refusal without its msg alerts the common failure text, not an empty alert', async () => {
+    const app = await refund({ orderId: '9006', recId: '90062', orderState: '40' });
+    await app.type(WIN, 'textarea', '尺寸不对');
+    app.server.fail('app_orderBarter', { kind: 'answer', body: { success: false } }, 1);
+    await submit(app);
+    expect(app.modal()).toMatchObject({ kind: 'alert', message: '连接服务器失败' });
+  });
+
   it.each<[string, ReturnType<typeof LINE>, boolean, string]>([
     ['a largest amount of 0', LINE(2, '19.9', 0), false, '2'],
     ['a pay price of 0, the quantity touched', LINE(2, '0', 15), true, '1'],

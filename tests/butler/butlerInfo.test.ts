@@ -104,6 +104,21 @@ describe('the audit', () => {
     expect(butlerApplications(app.server.data).find((a) => a.orderId === '6002')!.managerStatus).toBe(20);
   });
 
+  it('a second tap while the check is out sends nothing: one check, one audit, only "审核成功"', async () => {
+    const app = await auditing('6002');
+    app.server.fail('app_managerJoinin', { kind: 'delay', ms: 1000 }, 1);
+    await app.type(INFO, '.bi-reason-box', '同意');
+    await app.tap(INFO, '.bi-pass');
+    await app.tap(INFO, '.bi-pass');
+    await app.tap(INFO, '.bi-reject');
+    await app.advance(1000);
+    await settleAll(app);
+    expect(app.calls('app_managerJoinin')).toHaveLength(1);
+    expect(app.calls(AUDIT_PATH).map((c) => c.query.managerStatus)).toEqual(['20']);
+    expect(app.toasts()).toEqual(['审核成功']);
+    expect(app.win(INFO)).toBeNull();
+  });
+
   it('grade 3: the check asks the county; an opinion with & = # ? reaches the server as typed', async () => {
     const app = await memberApp();
     holdApplications(app, [{ orderId: '7001', managerGrade: '3', applyManagerAreaid: '370000,370100,370103', applyManagerAreaname: '山东省 济南市 市中区' }]);

@@ -68,13 +68,12 @@ function view(app: Harness) {
 }
 
 async function click(app: Harness, e: Element | null): Promise<void> {
-  if (!e) throw new Error('nothing to click');
-  if (app.win(C)?.inputLocks) throw new Error('the cart takes no input now');
-  (e as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  await app.tapEl(C, e);
   await settleAll(app);
 }
 async function setNumber(app: Harness, goodsName: string, value: string): Promise<void> {
   const input = lineOf(app, goodsName).querySelector<HTMLInputElement>('.number-box-input')!;
+  app.reach(C, input);
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new Event('change', { bubbles: true }));
@@ -247,6 +246,8 @@ describe('cart: loading and display', () => {
     const got: unknown[] = [];
     app.platform.windows.on(detail, 'initGoodsData', (d) => got.push(d));
     await click(app, lineOf(app, RICE).querySelector('img'));
+    // back from the goods to the cart
+    app.platform.windows.back(detail);
     await click(app, lineOf(app, TEE).querySelector('.cart-line-name'));
     const [tee, rice] = cartSlot(app.server.data).rows;
     expect(got).toEqual([
@@ -535,6 +536,10 @@ describe('cart: settle', () => {
     const old = app.ctx('list').open('view/shoppingCart/orderSettle', 'orderSettle', { old: true });
     app.ctx(C).show();
     await settleAll(app);
+    // the old checkout, opened without cart ids, alerts over the cart first
+    expect(app.modal()?.message).toBe('您登录已经过期或者订单提交存在异常！');
+    await app.answer(0);
+    expect(old.closed).toBe(false);
     await click(app, q(app, '#accountBtn'));
     expect(old.closed).toBe(true);
     const settle = app.win('orderSettle')!;
@@ -544,8 +549,8 @@ describe('cart: settle', () => {
     // the checkout loads the lines and activities it was handed
     expect(app.calls('app_getCartListByLoginUser').at(-1)!.form).toMatchObject({ cartIds: `${tee!.cartId},${rice!.cartId}`, activityIds: '7001,7003' });
     expect(app.win(C)!.closed).toBe(false);
-    // handed over: a second tap while the cart goes opens no second checkout
-    await click(app, q(app, '#accountBtn'));
+    // handed over: the cart takes no second tap while it goes, and opens no second checkout
+    await expect(click(app, q(app, '#accountBtn'))).rejects.toThrow(/takes no input now: it is closing/);
     expect(app.win('orderSettle')).toBe(settle);
     expect(app.calls('app_getCartListByLoginUser')).toHaveLength(2);
     await app.advance(499);

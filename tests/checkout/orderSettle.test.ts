@@ -82,10 +82,7 @@ const shown = (e: HTMLElement | null) => {
 };
 
 async function click(app: Harness, e: Element | null): Promise<void> {
-  if (!e) throw new Error('nothing to click');
-  if (app.win(S)?.inputLocks) throw new Error('the checkout takes no input now');
-  vi.setSystemTime(Date.now() + 1);
-  e.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  await app.tapEl(S, e);
   await settleAll(app);
 }
 
@@ -116,6 +113,7 @@ async function toggleStation(app: Harness): Promise<void> {
 
 async function tickBalance(app: Harness, on: boolean): Promise<void> {
   const box = q(app, '.balance-box') as HTMLInputElement;
+  app.reach(S, box);
   box.checked = on;
   box.dispatchEvent(new Event('change', { bubbles: true }));
   await settleAll(app);
@@ -572,6 +570,8 @@ describe('checkout: submit', () => {
     const { app, cartIds } = await riceCheckout();
     await app.type(S, '.settle-message', '工作日送达, 谢谢');
     const old = app.ctx('list').open('view/buyer/orderPayment', 'orderPayment', { old: true });
+    // the member is back on the checkout, the old payment window below it
+    app.ctx(S).show();
     app.server.fail('app_appSubmitOrderKV', { kind: 'delay', ms: 100 }, 1);
     await click(app, q(app, '.settle-submit'));
     expect(app.waiting()).toEqual(['正在创建订单，请稍候...']);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { startApp, type Harness } from '../harness';
 
 const PAGE = 'view/find/goods_listBySpec';
@@ -66,10 +66,28 @@ describe('the goods of a class', () => {
   });
 
   it('the menu: two quick toggles open it once; choosing in it chooses the class and closes it 200 ms later', async () => {
+    // jsdom lays nothing out: the class bar is made wider than the screen, so
+    // that its drop-down toggle shows as it does on a phone
+    const barWidth = (px: number) => ({
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('spec-goods-bar') ? px : 0;
+      },
+    });
+    const proto = HTMLElement.prototype;
+    Object.defineProperty(proto, 'scrollWidth', barWidth(800));
+    Object.defineProperty(proto, 'clientWidth', barWidth(390));
+    onTestFinished(() => {
+      // back to jsdom's own, on Element
+      for (const k of ['scrollWidth', 'clientWidth']) delete (proto as unknown as Record<string, unknown>)[k];
+    });
     const app = await open(NONGFU);
     const ctxPage = app.el(ID)!;
-    ctxPage.querySelector<HTMLElement>('.spec-goods-toggle')!.click();
-    ctxPage.querySelector<HTMLElement>('.spec-goods-toggle')!.click();
+    const toggle = ctxPage.querySelector<HTMLElement>('.spec-goods-toggle')!;
+    app.reach(ID, toggle);
+    toggle.click();
+    app.reach(ID, toggle);
+    toggle.click();
     await app.settle();
     expect(menuShown(app)).toBe(true);
     expect(app.el(ID)!.querySelector('.spec-goods-menu.is-open')).not.toBeNull();

@@ -112,6 +112,8 @@ describe('the class bar', () => {
     await app.tap(ID, '全部');
     const first = app.win('goodsListBySpec')!;
     expect([first.page, first.extras, app.visible('goodsListBySpec')]).toEqual(['view/find/goods_listBySpec', { gcId: '900', gcRelId: '5', gcName: '大类' }, true]);
+    await app.back();
+    await app.advance(100);
     await app.tap(ID, '.home-class-tile[data-class="k3"]');
     const second = app.win('goodsListBySpec')!;
     expect(second).not.toBe(first);
@@ -152,6 +154,7 @@ describe('the class bar', () => {
     const id = rowIds(app)[0]!;
     await app.tap(ID, `.goods-row[data-goods="${id}"] .goods-row-name`);
     expect(app.visible('goodsDetailed')).toBe(true);
+    await app.back();
     await app.tap(ID, `.goods-row[data-goods="${id}"] .goods-row-store`);
     expect(app.win('companyIndex')?.page).toBe('view/homePage/companyIndex');
   });

@@ -69,6 +69,7 @@ describe('goods detail: loading a goods', () => {
     await settleAll(app);
     expect(txt(app, '.storeName')).toBe('平台自营');
     expect(shown(el(app, '.add2cart_btn'))).toBe(false);
+    app.ctx('list').show(D);
     await openSheet(app);
     expect(el(app, '.specPopImg')!.getAttribute('src')).toBe(DEFAULT_GOODS_IMAGE);
     expect(app.server.requests).toEqual([]);
@@ -100,6 +101,7 @@ describe('goods detail: loading a goods', () => {
     await openSheet(app);
     await tapValue(app, '32');
     expect(app.toasts()).toEqual(['所选商品规格不存在。']);
+    await app.dismiss(D);
     await app.tap(D, '.add2cart_btn');
     expect(app.toasts().at(-1)).toBe('商品信息异常，请选择其他商品。');
   });
@@ -266,6 +268,7 @@ describe('goods detail: specifications and the activity decision', () => {
     await tapValue(app, '12');
     expect(txt(app, '.goodsMarketPrice')).toBe('--');
     expect(txt(app, '.goodsStorePrice')).toBe('￥62.50');
+    await app.dismiss(D);
     await app.tap(D, '.add2cart_btn');
     expect(app.toasts()).toEqual(['所选规格商品暂时不能购买。']);
     expect(app.calls('app_saveCart')).toEqual([]);
@@ -332,6 +335,7 @@ describe('goods detail: specifications and the activity decision', () => {
     expect(shown(el(app, '.maxBuyNumContainer'))).toBe(true);
     expect(txt(app, '.maxBuyNumContainer')).toBe('(最多购2件)');
     expect(el(app, '.van-stepper__input')!.getAttribute('aria-valuemax')).toBe('2');
+    await app.dismiss(D);
     await setQuantity(app, '3');
     await app.tap(D, '.add2cart_btn');
     expect(app.toasts()).toEqual(['所选商品数量超过允许购买数量，最多购买2件商品。']);
@@ -517,7 +521,8 @@ describe('goods detail: add to cart', () => {
     for (const id of ['101', '102', '101', '103', '101']) await show(app, id);
     app.server.fail('app_saveCart', { kind: 'delay', ms: 500 }, 1);
     await app.tap(D, '.add2cart_btn');
-    await app.tap(D, '.add2cart_btn');
+    // the waiting dialog covers the button: a second tap reaches nothing
+    await expect(app.tap(D, '.add2cart_btn')).rejects.toThrow('waiting dialog');
     expect(app.calls('app_saveCart')).toHaveLength(1);
     await app.advance(1000);
     await app.tap(D, '.add2cart_btn');
@@ -648,7 +653,7 @@ describe('goods detail: buy now and the cart button', () => {
     serverLogin(app);
     app.server.fail('app_buyNow', { kind: 'delay', ms: 500 }, 1);
     await app.tap(D, '.buynow_btn');
-    await app.tap(D, '.buynow_btn');
+    await expect(app.tap(D, '.buynow_btn')).rejects.toThrow('waiting dialog');
     await app.advance(500);
     await settleAll(app);
     expect(app.calls('app_buyNow')).toHaveLength(1);

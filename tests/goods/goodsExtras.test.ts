@@ -160,6 +160,7 @@ describe('promotions by quantity', () => {
     expect(rows.map((r) => r.textContent!.replace(/\s+/g, ''))).toEqual(['满减满99元减10元', '不使用优惠']);
     expect(rows.map((r) => r.classList.contains('is-marked'))).toEqual([false, true]);
     expect(el(app, '.gd-promo-list')!.style.height).toBe('120px');
+    await app.dismiss(D);
     // a quantity set on a later specification asks for 1 once, not for the old quantity again
     await setQuantity(app, '2');
     await settleAll(app);
@@ -190,6 +191,7 @@ describe('promotions by quantity', () => {
     expect(txt(app, '.activeContainer .gd-active-text')).toBe('选择优惠');
     rows = await openPromotions(app);
     expect(rows.map((r) => r.classList.contains('is-marked'))).toEqual([false, true]);
+    await app.dismiss(D);
     await app.tap(D, '.buynow_btn');
     await settleAll(app);
     expect(app.win('orderSettle')!.extras.activityIds).toBe('');
@@ -243,6 +245,7 @@ describe('promotions by quantity', () => {
     await settleAll(app);
     const rows = await openPromotions(app);
     expect(rows).toHaveLength(2);
+    await app.dismiss(D);
 
     app.server.fail('app_getActivityByStIdAndLimWh', { kind: 'network' }, 1);
     await setQuantity(app, '2');
@@ -348,6 +351,7 @@ describe('coupons', () => {
     await tap(app, '[data-coupon-id="602"]');
     expect(app.toasts()).toEqual(['领取成功', '您已领取过该优惠券']);
     expect(goodsExtras(app.server.data).received['1001']).toEqual(['602']);
+    await app.dismiss(D);
     expect(await openCoupons(app)).toEqual(cards);
   });
 

@@ -143,7 +143,7 @@ describe('activity rows', () => {
     const app = await home();
     const got: unknown[] = [];
     app.platform.windows.on(app.win('goodsDetailed')!, 'initGoodsData', (d) => got.push(d));
-    rows(app, 'group')[1]!.click();
+    await app.tapEl('mall_index', rows(app, 'group')[1]);
     await app.settle();
     expect(got).toEqual([{ goodsId: '104', specId: '4001' }]);
     expect(app.visible('goodsDetailed')).toBe(true);
@@ -299,16 +299,16 @@ describe('banners', () => {
     const got: unknown[] = [];
     app.platform.windows.on(app.win('goodsDetailed')!, 'initGoodsData', (d) => got.push(d));
     const slides = () => slider(app, 'top').querySelectorAll<HTMLElement>('.loop-slider-item');
-    slides()[0]!.click();
-    await app.settle();
+    await app.tapEl('mall_index', slides()[0]);
     expect(got).toEqual([{ goodsId: '102' }]);
     expect(app.visible('goodsDetailed')).toBe(true);
-    slides()[1]!.click();
-    await app.settle();
+    // back from the goods, the home page is on the screen again
+    app.platform.windows.back(app.win('goodsDetailed'));
+    await app.tapEl('mall_index', slides()[1]);
     expect([app.win('companyIndex')?.page, app.win('companyIndex')?.extras]).toEqual(['view/homePage/companyIndex', { storeId: '12' }]);
+    app.platform.windows.back(app.win('companyIndex'));
     // a banner naming nothing does nothing
-    slider(app, 'lower').querySelectorAll<HTMLElement>('.loop-slider-item')[1]!.click();
-    await app.settle();
+    await app.tapEl('mall_index', slider(app, 'lower').querySelectorAll<HTMLElement>('.loop-slider-item')[1]);
     expect(got).toHaveLength(1);
   });
 });

@@ -246,7 +246,7 @@ describe('cancel and confirm receipt', () => {
     app.server.fail('app_cancelOrder', { kind: 'delay', ms: 200 }, 1);
     await app.tap(LIST, '[data-order="9012"] [data-action="cancel"]');
     await app.answer('确认');
-    await app.tap(LIST, '[data-order="9011"] [data-action="cancel"]');
+    await expect(app.tap(LIST, '[data-order="9011"] [data-action="cancel"]')).rejects.toThrow('waiting dialog');
     expect(app.modal()).toBeNull();
     await app.advance(200);
     await settleAll(app);
@@ -293,6 +293,7 @@ describe('windows opened from a row', () => {
     const got: unknown[] = [];
     app.ctx('goodsDetailed').on('initGoodsData', (d) => got.push(d));
     await app.tap(LIST, '[data-rec="90121"] .order-line-pic');
+    await app.back();
     await app.tap(LIST, '[data-rec="90122"] .order-line-name');
     await settleAll(app);
     expect(got).toEqual([{ goodsId: '101' }, { goodsId: '103' }]);

@@ -291,7 +291,7 @@ describe('paying through the payment service', () => {
     await openPayment(app, checkoutExtras());
     app.server.fail('app_weichatpay', { kind: 'delay', ms: 1000 }, 1);
     await tapPay(app);
-    await tapPay(app);
+    await expect(tapPay(app)).rejects.toThrow('waiting dialog');
     await app.advance(1000);
     expect(asked(app, SIGN_KEYS)).toEqual(['app_weichatpay']);
   });

@@ -88,6 +88,7 @@ export const radio = (app: Harness, value: string) => q(app, `.opay-radio[value=
 
 export async function choose(app: Harness, value: string): Promise<void> {
   const r = radio(app, value)!;
+  app.reach('orderPayment', r);
   r.checked = true;
   r.dispatchEvent(new Event('change', { bubbles: true }));
   await app.settle();

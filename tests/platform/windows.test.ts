@@ -233,6 +233,26 @@ const cases: Array<{ name: string; run: Step; expect: (wm: WindowManager, log: s
       expect(wm.byId('x')).not.toBeNull();
     },
   },
+  {
+    name: 'a window closing soon takes no back, its own nor that of a window in its frame',
+    run: (wm, log) => {
+      const x = wm.open('view/x', 'x');
+      const pane = wm.create('view/p', 'pane');
+      wm.appendChild(x, pane);
+      wm.show(pane);
+      wm.setBack(x, () => log.push('x back'));
+      wm.setBack(pane, () => log.push('pane back'));
+      wm.closeSoon(x, 500);
+      wm.back(x);
+      wm.back(pane);
+      wm.back();
+    },
+    expect: (wm, log) => {
+      expect(log).toEqual([]);
+      expect(wm.byId('x')).toMatchObject({ closing: true, closed: false, visible: true });
+      expect(wm.finished(wm.byId('pane')!)).toBe(true);
+    },
+  },
 ];
 
 describe('window rules', () => {
@@ -245,6 +265,25 @@ describe('window rules', () => {
 });
 
 describe('resources owned by a window', () => {
+  it('closeSoon closes after its delay, once, however often it is asked', () => {
+    vi.useFakeTimers();
+    try {
+      const wm = new WindowManager();
+      const x = wm.open('view/x', 'x');
+      const closes: boolean[] = [];
+      wm.onClosed = (_w, animate) => closes.push(animate);
+      wm.closeSoon(x, 500);
+      vi.advanceTimersByTime(300);
+      wm.closeSoon(x, 500);
+      vi.advanceTimersByTime(200);
+      expect(x.closed).toBe(true);
+      vi.advanceTimersByTime(1000);
+      expect(closes).toEqual([false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a delayed close or timer of a closed window never runs; an abort signal fires', () => {
     vi.useFakeTimers();
     try {

@@ -184,6 +184,21 @@ describe('profile page: back and logout', () => {
     expect(app.win(S)).toBeNull();
   });
 
+  it('a second back during the close tells the member tab nothing more: one initData, one reload', async () => {
+    const app = await profileApp();
+    const got = caught(app, 'buyercenter', 'initData');
+    await openSet(app);
+    await app.tap(S, '.van-nav-bar__left');
+    // the phone's back key, and the arrow once more
+    await app.back();
+    await expect(app.tap(S, '.van-nav-bar__left')).rejects.toThrow('window set takes no input now: it is closing');
+    await settleAll(app);
+    expect(got).toEqual([{}]);
+    await app.advance(500);
+    expect(app.win(S)).toBeNull();
+    expect(got).toEqual([{}]);
+  });
+
   it('logout after "确认" empties all five keys, ends the server session, goes home and reloads the member tab', async () => {
     const app = await profileApp();
     const home = caught(app, 'index', 'gohome');

@@ -115,8 +115,10 @@ describe('the recommended list', () => {
     app.platform.windows.on(app.win('goodsDetailed')!, 'initGoodsData', (d) => got.push(d));
     await app.tap(ID, '.goods-row[data-goods="101"] .goods-row-name');
     expect(got).toEqual([{ goodsId: '101' }]);
+    await app.back();
     await app.tap(ID, '.goods-row[data-goods="109"] .goods-row-store');
     expect(app.win('companyIndex')?.extras).toEqual({ storeId: '21' });
+    await app.back();
     await app.tap(ID, '#cartBtn');
     expect(app.modal()?.message).toBe('尚未登录,请先登录。');
     expect(app.win('shoppingList')).toBeNull();

@@ -225,7 +225,7 @@ describe('the advert carousel', () => {
     });
     const got: unknown[] = [];
     app.platform.windows.on(app.win('goodsDetailed')!, 'initGoodsData', (d) => got.push(d));
-    slides(app)[0]!.click();
+    await app.tapEl('mall_goods', slides(app)[0]);
     await app.settle();
     expect(got).toEqual(kind === 'goods' ? [{ goodsId: id }] : []);
     expect(app.visible('goodsDetailed')).toBe(kind === 'goods');
@@ -241,9 +241,11 @@ describe('taps', () => {
     await tapInList(app, ID, '.goods-row[data-goods="106"] .goods-row-price');
     expect(got).toEqual([]);
     await tapInList(app, ID, '.goods-row[data-goods="106"] img');
+    await app.back();
     await tapInList(app, ID, '.goods-row[data-goods="110"] .goods-row-name');
     expect(got).toEqual([{ goodsId: '106' }, { goodsId: '110' }]);
     expect(app.visible('goodsDetailed')).toBe(true);
+    await app.back();
     await tapInList(app, ID, '.goods-row[data-goods="110"] .goods-row-store');
     expect([app.win('companyIndex')?.page, app.win('companyIndex')?.extras]).toEqual(['view/homePage/companyIndex', { storeId: '24' }]);
   });
@@ -273,6 +275,7 @@ describe('taps', () => {
     await app.tap(ID, '#classBtn');
     expect(got).toHaveLength(1);
     expect(app.visible('mallClass')).toBe(true);
+    await app.back();
     await app.tap(ID, '#searchBtn');
     expect([app.win('searchPage')?.page, app.win('searchPage')?.extras]).toEqual(['view/homePage/searchPage', {}]);
   });

@@ -135,7 +135,8 @@ describe('goods search', () => {
     const app = await searchPage();
     await app.type(ID, '#search-input', '米');
     await app.tap(ID, '#search-btn');
-    await app.tap(ID, '#search-btn');
+    // the results window is over the closing search page: nothing to tap
+    await expect(app.tap(ID, '#search-btn')).rejects.toThrow('cannot reach');
     expect(app.calls('app_recordSearchKeyWords')).toHaveLength(1);
   });
 });

@@ -254,6 +254,7 @@ describe('address search', () => {
   ])('on %s typing before the field\'s first change asks %i time(s)', async (osName, before) => {
     const { app, map } = await search({ osName });
     const input = app.el('searchMap')!.querySelector('input')!;
+    app.reach('searchMap', input);
     input.value = '泉';
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await app.settle();

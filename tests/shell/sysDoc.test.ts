@@ -163,7 +163,7 @@ describe('privacy consent', () => {
     const { app } = await consent();
     app.server.fail('app_updateMember', { kind: 'delay', ms: 300 }, 1);
     await app.tap('infoAgree', '同意');
-    await app.tap('infoAgree', '同意');
+    await expect(app.tap('infoAgree', '同意')).rejects.toThrow('waiting dialog');
     await app.advance(300);
     expect(app.calls('app_updateMember')).toHaveLength(1);
   });

@@ -310,7 +310,7 @@ describe('favourite button', () => {
     await openStore(app);
     app.server.fail('app_saveCollection', { kind: 'delay', ms: 300 }, 1);
     await tapFav(app);
-    await tapFav(app);
+    await expect(tapFav(app)).rejects.toThrow('waiting dialog');
     expect(app.calls('app_saveCollection')).toHaveLength(1);
     await app.advance(300);
     expect(txt(app, '.company-fav')).toBe('已收藏');

@@ -169,6 +169,8 @@ describe('the wallet', () => {
     await openWallet(app);
     await app.tap(WALLET, '.wallet-cash');
     expect(app.platform.windows.byId('pdCashList')?.page).toBe('view/buyer/pdCashList');
+    await app.back();
+    await app.advance(500);
     await app.tap(WALLET, '.wallet-recharge');
     expect(app.platform.windows.byId(RECHARGE)?.page).toBe(RECHARGE_PAGE);
   });

@@ -225,6 +225,7 @@ describe('region step', () => {
     app.ctx(S4).back();
     await settleAll(app);
     app.ctx(S3).open('view/test/below', 'keep');
+    app.ctx(S3).show();
     await settleAll(app);
     await submit(app);
     expect(first?.closed).toBe(true);

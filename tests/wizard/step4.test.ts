@@ -95,6 +95,7 @@ async function step4(opts: { userInfo?: string; captures?: Array<string | null>;
 const el = <T extends HTMLElement = HTMLElement>(app: Harness, sel: string) => q<T>(app, S4, sel)!;
 async function type(app: Harness, sel: string, value: string) {
   const input = el<HTMLInputElement>(app, sel);
+  app.reach(S4, input);
   input.value = value;
   input.dispatchEvent(new Event('input'));
   await settleAll(app);

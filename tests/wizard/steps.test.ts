@@ -57,7 +57,7 @@ describe('grade, agreement and duties', () => {
     expect(app.visible(S3)).toBe(true);
     expect(app.calls('app_managerJoininStep3').map((c) => c.form)).toEqual([{ flag: '0' }]);
     // the grade arrived: the grade picker offers only that grade
-    (app.el(S3)!.querySelector('.mj3-grade') as HTMLElement).click();
+    await app.tapEl(S3, app.el(S3)!.querySelector('.mj3-grade'));
     await settleAll(app);
     expect([...app.el(S3)!.querySelectorAll('.mj3-pick-grade .van-picker-column__item')].map(txt)).toEqual([offered]);
   });
@@ -122,19 +122,19 @@ describe('grade, agreement and duties', () => {
     expect(duties(app)).toContain('managercomment3');
   });
 
-  it('"已同意，下一步" before the agreement arrived feeds and shows the duties', async () => {
+  it('"已同意，下一步" without the agreement (its load failed) still feeds and shows the duties', async () => {
     const app = await started();
-    app.server.fail('app_getSysDoc', { kind: 'delay', ms: 5000 }, 1);
+    app.server.fail('app_getSysDoc', { kind: 'timeout' }, 1);
     await click(app, S1, button(app, S1, '申请村管家'));
     expect(app.waiting()).toEqual([LOADING]);
-    // the waiting dialog covers the page, not the button's window layer
-    button(app, S2, '已同意，下一步')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await settleAll(app);
-    expect(app.visible(S21)).toBe(true);
-    expect(duties(app)).toContain('managercomment4');
-    await app.advance(5000);
+    // while the agreement loads the waiting dialog covers the button
+    expect(app.blocked(S2, button(app, S2, '已同意，下一步')!)).toContain('waiting dialog');
+    await app.advance(20000);
     await settleAll(app);
     expect(app.waiting()).toEqual([]);
+    await click(app, S2, button(app, S2, '已同意，下一步'));
+    expect(app.visible(S21)).toBe(true);
+    expect(duties(app)).toContain('managercomment4');
   });
 
   it('the agreement is shown as cleaned rich text', async () => {

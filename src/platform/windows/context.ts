@@ -25,6 +25,20 @@ export interface WindowContext {
   show(target?: WinRef): void;
   hide(target?: WinRef): void;
   close(target?: WinRef, opts?: CloseOptions): void;
+  /**
+   * Done: the window (this one unless another is named) takes no more input
+   * and closes after `ms`, without animation unless told otherwise. Every
+   * delayed close after a success goes through here.
+   */
+  closeSoon(ms: number, target?: WinRef, opts?: CloseOptions): void;
+  /** This window or the one it is drawn in is closing or closed. */
+  readonly finished: boolean;
+  /**
+   * One action at a time: the returned handler does nothing while an earlier
+   * call of it is still out (its request not yet answered) or once the window
+   * has finished, so a second tap can never send the same thing again.
+   */
+  action<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => Promise<void>;
   setBack(fn: (() => void) | null): void;
   back(): void;
   /** The platform's ready signal; the page loads its data from here. */
@@ -71,6 +85,25 @@ export function windowContext(win: Win): WindowContext {
     close(target, opts) {
       const w = resolve(target);
       if (w) wm().close(w, opts);
+    },
+    closeSoon(ms, target, opts) {
+      const w = resolve(target);
+      if (w) wm().closeSoon(w, ms, opts);
+    },
+    get finished() {
+      return wm().finished(win);
+    },
+    action(fn) {
+      let out = false;
+      return async (...args) => {
+        if (out || wm().finished(win)) return;
+        out = true;
+        try {
+          await fn(...args);
+        } finally {
+          out = false;
+        }
+      };
     },
     setBack: (fn) => wm().setBack(win, fn),
     back: () => wm().back(win),

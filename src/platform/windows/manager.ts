@@ -36,6 +36,11 @@ export interface Win {
   opener: Win | null;
   /** Blocking requests in flight: the window takes no input while above 0. */
   inputLocks: number;
+  /**
+   * The page said it is done and closes soon: from then on it takes no input
+   * and no back, so nothing it finished can be sent a second time.
+   */
+  closing: boolean;
   /** Title a placeholder page shows. */
   title: string;
 }
@@ -98,6 +103,7 @@ export class WindowManager {
       children: [],
       opener: opts.opener ?? null,
       inputLocks: 0,
+      closing: false,
       title: opts.title ?? '',
     }) as Win;
     this.internals.set(win, {
@@ -234,6 +240,23 @@ export class WindowManager {
     this.onClosed?.(win, opts.animate !== false);
   }
 
+  /**
+   * The page is done: the window takes no more input from now on and closes
+   * after the delay (its success shown, the next window on its way). Asking
+   * again, while it closes, changes nothing.
+   */
+  closeSoon(win: Win, ms: number, opts: CloseOptions = { animate: false }): void {
+    if (win.closed || win.closing) return;
+    win.closing = true;
+    this.setTimeout(win, () => this.close(win, opts), ms);
+  }
+
+  /** Whether the window or a window it is drawn in said it is done. */
+  finished(win: Win): boolean {
+    for (let w: Win | null = win; w; w = w.parent) if (w.closed || w.closing) return true;
+    return false;
+  }
+
   /** The window an opened one was opened from, while it lives. */
   opener(win: Win): Win | null {
     const o = win.opener;
@@ -356,7 +379,8 @@ export class WindowManager {
    * screen, so without its own action it hands back to the parent.
    */
   back(win: Win | null = this.frontScreen()): void {
-    if (!win || win.closed) return;
+    // a window on its way out has said its last word; back would say it twice
+    if (!win || this.finished(win)) return;
     const i = this.inner(win);
     if (i.back) {
       i.back();

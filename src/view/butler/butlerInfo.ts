@@ -111,7 +111,8 @@ export function butlerInfo(w: WindowContext) {
     }
   }
 
-  async function audit(status: '20' | '50'): Promise<void> {
+  // the check and the audit are one action: a second tap while either is out sends nothing
+  const audit = w.action(async (status: '20' | '50'): Promise<void> => {
     const dialogs = platform().dialogs;
     const cut = auditRegion(grade, region.ids, region.names);
     const opinion = reason.value;
@@ -141,7 +142,7 @@ export function butlerInfo(w: WindowContext) {
     w.fire(pageId, BUTLER_INFO_ID, {});
     w.close();
     dialogs.toast(AUDIT_DONE);
-  }
+  });
 
   w.onReady(() => void getManagerInfo());
 

@@ -38,7 +38,6 @@ export function useAddressList(w: WindowContext) {
   const view = reactive<AddressListView>({ rows: [], checked: -1 });
   let memberId = '';
   let opener: Win | null = null;
-  let deleting = false;
 
   // the list asked last is shown, whatever order the answers come in
   const lists = createLoadGeneration();
@@ -54,11 +53,11 @@ export function useAddressList(w: WindowContext) {
     view.checked = lastDefaultIndex(rows);
   }
 
-  async function setDefault(row: UserReceiptAddress): Promise<void> {
+  const setDefault = w.action(async (row: UserReceiptAddress): Promise<void> => {
     const waiting = w.showWaiting(SETTING_TEXT);
     const r = await post(w, 'app_setDefaultAddress', { addressId: fieldText(row.addressId) }, { block: true, timeout: TIMEOUT_20S });
     changed(r, waiting, DEFAULT_SET);
-  }
+  });
 
   /**
    * After a change on the server: any answer reloads the list, so it shows
@@ -73,17 +72,14 @@ export function useAddressList(w: WindowContext) {
     else platform().dialogs.toast(successSet(r.data) ? notice : refusalOr(r.data, common_errmsg));
   }
 
-  async function remove(row: UserReceiptAddress): Promise<void> {
-    if (deleting) return;
+  const remove = w.action(async (row: UserReceiptAddress): Promise<void> => {
     const addressId = fieldText(row.addressId);
     const choice = await platform().dialogs.confirm(DELETE_ASK, '删除', ['取消', '确定']);
-    if (choice !== 1 || deleting) return;
-    deleting = true;
+    if (choice !== 1) return;
     const waiting = w.showWaiting(LOADING_TEXT);
     const r = await post(w, 'app_addOrUpdateOrDeleteAddress', { memberId, flag: '2', addressId, jsonData: '' }, { timeout: TIMEOUT_20S });
-    deleting = false;
     changed(r, waiting, DELETED);
-  }
+  });
 
   function add(): void {
     w.open(ADDRESS_EDITOR_PAGE, ADDRESS_EDITOR_ID, { addressData: '', pageId: ADDRESS_LIST_ID });

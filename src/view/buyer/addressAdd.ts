@@ -109,7 +109,7 @@ export function useAddressEditor(w: WindowContext) {
     Object.assign(view, { provinceId, cityId, areaId, areaText: names, areaInfo: names });
   }
 
-  async function save(): Promise<void> {
+  const save = w.action(async (): Promise<void> => {
     const refusal = addressRefusal(view);
     if (refusal !== null) {
       void platform().dialogs.alert(refusal, '', '确定');
@@ -128,7 +128,7 @@ export function useAddressEditor(w: WindowContext) {
     platform().dialogs.toast(SAVED);
     w.fire(pageId, 'refresh', {});
     w.close();
-  }
+  });
 
   w.onReady(() => {
     memberId = userInfoMemberId();

@@ -133,7 +133,7 @@ export function useLocationEditor(w: WindowContext) {
     Object.assign(view, { townId, streetId, detailText: pickedNames(pick) });
   }
 
-  async function save(): Promise<void> {
+  const save = w.action(async (): Promise<void> => {
     const d = platform().dialogs;
     const refusal = locationRefusal(view);
     if (refusal !== null) {
@@ -147,7 +147,7 @@ export function useLocationEditor(w: WindowContext) {
     await getUserInfo(w, memberId);
     await d.alert(SAVED, '', '确定');
     w.close();
-  }
+  });
 
   w.onReady(() => {
     const record = readUserInfo();

@@ -179,7 +179,7 @@ export function useOrderPayment(w: WindowContext) {
   const alert = (text: string) => p.dialogs.alert(text, '', '确定');
   const toast = (text: string) => p.dialogs.toast(text);
   const closeLoadWaiting = () => loadWaiting?.close();
-  const closeSoon = () => w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+  const closeSoon = () => w.closeSoon(500);
 
   function disablePay(text: string): void {
     closeLoadWaiting();

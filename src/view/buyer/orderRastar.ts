@@ -64,7 +64,7 @@ export function orderRastar(w: WindowContext) {
     scores.value = scores.value.map((s, i) => (i === row ? k : s));
   }
 
-  async function submit() {
+  const submit = w.action(async () => {
     const d = platform().dialogs;
     if (content.value.length > EVALUATION_MAX) return void (await d.alert('评价内容最多输入100字！', '', '确定'));
     const fields: Record<string, string | number | undefined> = {
@@ -81,11 +81,11 @@ export function orderRastar(w: WindowContext) {
     if (successSet(r.data)) {
       await d.alert('评价成功！', '', '确定');
       w.fire('orderlist', 'initData', { state: 40 });
-      w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+      w.closeSoon(500);
     } else {
       await d.alert(isRecord(r.data) ? fieldText(r.data.msg) : '', '', '确定');
     }
-  }
+  });
 
   w.onReady(() => void load());
 

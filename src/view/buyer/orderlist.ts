@@ -3,7 +3,7 @@
 // cancels, confirms receipt, asks for after-sales, evaluates, or opens a
 // goods again. The payment and evaluation windows tell it to reload through
 // `initData` {state}.
-import { computed, ref } from 'vue';
+import { computed } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import type { WaitingHandle } from '@/platform/dialogs';
 import { platform } from '@/platform';
@@ -162,23 +162,15 @@ export function orderList(w: WindowContext) {
   }
 
   // an order is acted on once at a time: cancel and confirm receipt change it on the server
-  const acting = ref(false);
-
-  async function act(row: OrderRow, question: string, key: 'app_cancelOrder' | 'app_finishOrder', refused: string) {
-    if (acting.value) return;
-    acting.value = true;
-    try {
-      const choice = await platform().dialogs.confirm(question, '', ['取消', '确认']);
-      if (choice !== 1) return;
-      const fields: Record<string, string> = key === 'app_cancelOrder' ? { orderSn: row.orderSn, cancelCause: CANCEL_CAUSE } : { orderSn: row.orderSn };
-      const res = await post(w, key, fields, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT });
-      if (!res.ok) return toastFailure();
-      if (!successSet(res.data)) return platform().dialogs.toast(refused);
-      void reload(row.state);
-    } finally {
-      acting.value = false;
-    }
-  }
+  const act = w.action(async (row: OrderRow, question: string, key: 'app_cancelOrder' | 'app_finishOrder', refused: string) => {
+    const choice = await platform().dialogs.confirm(question, '', ['取消', '确认']);
+    if (choice !== 1) return;
+    const fields: Record<string, string> = key === 'app_cancelOrder' ? { orderSn: row.orderSn, cancelCause: CANCEL_CAUSE } : { orderSn: row.orderSn };
+    const res = await post(w, key, fields, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT });
+    if (!res.ok) return toastFailure();
+    if (!successSet(res.data)) return platform().dialogs.toast(refused);
+    void reload(row.state);
+  });
 
   function onAction(row: OrderRow, action: OrderAction) {
     switch (action) {

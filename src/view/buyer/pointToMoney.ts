@@ -73,7 +73,7 @@ export function pointToMoney(w: WindowContext) {
     }
   }
 
-  async function exchange(): Promise<void> {
+  const exchange = w.action(async (): Promise<void> => {
     const refusal = exchangeRefusal(view.points, view.chargePoint, view.chargeMoney);
     if (refusal) {
       await d().alert(refusal, '');
@@ -93,7 +93,7 @@ export function pointToMoney(w: WindowContext) {
       return;
     }
     d().toast(refusalText(res.data, 'message') || common_errmsg);
-  }
+  });
 
   backTelling(w, 'pointDetailList', 100);
 

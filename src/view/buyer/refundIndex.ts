@@ -8,7 +8,8 @@ import type { WindowContext } from '@/platform/windows/context';
 import { platform } from '@/platform';
 import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
 import type { EndpointKey } from '@/common/interfaces';
-import { isRecord, successSet, type AnswerRecord } from '@/common/readers';
+import { isRecord, refusalOr, successSet, type AnswerRecord } from '@/common/readers';
+import { common_errmsg } from '@/common/texts';
 import { toDecimal2 } from '@/common/utils';
 import { imageUrl } from '@/common/images';
 import { fieldText } from '@/common/goods/numbers';
@@ -154,7 +155,7 @@ export function refundIndex(w: WindowContext) {
     return { ...base, goodsNum: quantity.value, goodsImageMore: images };
   }
 
-  async function submit() {
+  const submit = w.action(async () => {
     const d = platform().dialogs;
     // an exchange has no amount: its hidden field is never checked
     const refusal = marked.value === '40' ? null : amountRefusal(amount.value);
@@ -167,11 +168,11 @@ export function refundIndex(w: WindowContext) {
     if (successSet(r.data)) {
       await d.alert('提交成功', '', '确定');
       w.open('view/buyer/returd_list', 'returd_list');
-      w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+      w.closeSoon(500);
     } else {
-      await d.alert(isRecord(r.data) ? fieldText(r.data.msg) : '', '', '确定');
+      await d.alert(refusalOr(r.data, common_errmsg), '', '确定');
     }
-  }
+  });
 
   w.onReady(() => void load());
 

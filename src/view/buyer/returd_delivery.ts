@@ -15,31 +15,24 @@ export function returdDelivery(w: WindowContext) {
   const detail = ref<AnswerRecord | null>(null);
   const company = ref('');
   const trackingNo = ref('');
-  const sending = ref(false);
   /** "换货" for an exchange, else "退货" */
   const kindWord = key.returdFlg === '0' ? '换货' : '退货';
 
-  async function submit() {
-    if (sending.value) return;
+  const submit = w.action(async () => {
     const d = platform().dialogs;
     if (company.value === '') return void (await d.alert('请您填写配送公司！', '', '确定'));
     if (trackingNo.value === '') return void (await d.alert('请您填写物流单号！', '', '确定'));
-    sending.value = true;
-    try {
-      const fields = { expressName: company.value, invoiceNo: trackingNo.value };
-      const res =
-        key.returdFlg === '0'
-          ? await post(w, 'app_barterDelivery', { barterId: key.returdId, ...fields }, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT })
-          : await post(w, 'app_refundReturnDelivery', { refundId: key.returdId, ...fields }, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT });
-      if (!res.ok) return toastFailure();
-      if (!successSet(res.data)) return void (await d.alert('发货失败！', '', '确定'));
-      await d.alert('发货成功！', '', '确定');
-      w.fire(RETURD_LIST[1], 'initData');
-      w.setTimeout(() => w.close(undefined, { animate: false }), 500);
-    } finally {
-      sending.value = false;
-    }
-  }
+    const fields = { expressName: company.value, invoiceNo: trackingNo.value };
+    const res =
+      key.returdFlg === '0'
+        ? await post(w, 'app_barterDelivery', { barterId: key.returdId, ...fields }, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT })
+        : await post(w, 'app_refundReturnDelivery', { refundId: key.returdId, ...fields }, { timeout: TIMEOUT_20S, waiting: WORKING_TEXT });
+    if (!res.ok) return toastFailure();
+    if (!successSet(res.data)) return void (await d.alert('发货失败！', '', '确定'));
+    await d.alert('发货成功！', '', '确定');
+    w.fire(RETURD_LIST[1], 'initData');
+    w.closeSoon(500);
+  });
 
   w.onReady(async () => {
     detail.value = await loadReturdDetail(w, key, '审核进度加载失败！');

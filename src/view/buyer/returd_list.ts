@@ -37,7 +37,7 @@ export function returdList(w: WindowContext) {
   // one receipt at a time: it changes the record on the server
   const confirming = ref(false);
 
-  async function confirmReceipt(row: ReturdRow) {
+  const confirmReceipt = w.action(async (row: ReturdRow) => {
     if (confirming.value) return;
     confirming.value = true;
     try {
@@ -51,7 +51,7 @@ export function returdList(w: WindowContext) {
     } finally {
       confirming.value = false;
     }
-  }
+  });
 
   function onGoodsButton(row: ReturdRow) {
     if (!row.button) return;

@@ -77,7 +77,7 @@ export function useProfile(w: WindowContext) {
     if (lostSession(res.data)) {
       await d.alert(refusalText(res.data, 'msg'), '');
       w.open(LOGIN_PAGE, 'login', { pageId: '' });
-      w.setTimeout(() => w.close(undefined, { animate: false }), 1000);
+      w.closeSoon(1000);
       return;
     }
     if (!Array.isArray(res.data) || res.data.length !== 1 || !isRecord(res.data[0])) return;
@@ -116,7 +116,7 @@ export function useProfile(w: WindowContext) {
 
   w.setBack(() => {
     w.fire('buyercenter', 'initData', {});
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+    w.closeSoon(500);
   });
 
   w.onReady(() => {
@@ -167,7 +167,7 @@ export function useProfile(w: WindowContext) {
     p.dialogs.toast('头像修改成功！');
   }
 
-  async function changeAvatar(random: () => number = Math.random): Promise<void> {
+  const changeAvatar = w.action(async (random: () => number = Math.random): Promise<void> => {
     const p = platform();
     const i = await p.dialogs.actionSheet({ title: '', cancel: '取消', buttons: ['拍照', '从相册选择'] });
     if (i === 0) {
@@ -180,9 +180,9 @@ export function useProfile(w: WindowContext) {
       if (picked.length > 1) return void (await p.dialogs.alert('每次请选择一张照片。', ''));
       await uploadAvatar(picked[0]!, random);
     }
-  }
+  });
 
-  async function logout(): Promise<void> {
+  const logout = w.action(async (): Promise<void> => {
     const d = platform().dialogs;
     if ((await d.confirm('确定退出？', '', ['确认', '取消'])) !== 0) return;
     for (const s of services) {
@@ -195,7 +195,7 @@ export function useProfile(w: WindowContext) {
     w.fire(w.launch(), 'gohome');
     w.fire('buyercenter', 'initData');
     w.close();
-  }
+  });
 
   return { view, opens, logout, changeAvatar };
 }

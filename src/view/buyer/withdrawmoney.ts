@@ -93,10 +93,8 @@ export function withdrawMoney(w: WindowContext) {
   }
   const started = refresh();
 
-  /** a filing runs, or one was filed: no second application from this form */
-  let busy = false;
-  async function submit(): Promise<void> {
-    if (busy) return;
+  // a filing runs, or one was filed and the form closes: no second application
+  const submit = w.action(async (): Promise<void> => {
     await started;
     const d = platform().dialogs;
     const refusal = formValidate(form, canWithdraw);
@@ -104,16 +102,12 @@ export function withdrawMoney(w: WindowContext) {
       await d.alert(refusal, '', '确定');
       return;
     }
-    busy = true;
     const filed = await file();
-    if (!filed) {
-      busy = false;
-      return;
-    }
+    if (!filed) return;
     await d.alert(filed, '');
     w.fire('pdCashList', 'initData', {});
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
-  }
+    w.closeSoon(500);
+  });
 
   /** The code check and the application behind one waiting dialog: the success msg, or null. */
   async function file(): Promise<string | null> {

@@ -90,7 +90,7 @@ export function goodsListPage(w: WindowContext) {
   }
 
   w.setBack(() => {
-    w.setTimeout(() => w.close(undefined, { animate: false }), CLOSE_DELAY);
+    w.closeSoon(CLOSE_DELAY);
   });
 
   w.on('initData', (detail) => {

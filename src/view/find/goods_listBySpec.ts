@@ -111,7 +111,7 @@ export function goodsListBySpec(w: WindowContext) {
   }
 
   w.setBack(() => {
-    w.setTimeout(() => w.close(undefined, { animate: false }), CLOSE_DELAY);
+    w.closeSoon(CLOSE_DELAY);
   });
   // the login window's return changes nothing here
   w.on('initData', () => {});

@@ -115,7 +115,7 @@ export function mallGoods(w: WindowContext) {
   }
 
   w.setBack(() => {
-    w.setTimeout(() => w.close(undefined, { animate: false }), CLOSE_DELAY);
+    w.closeSoon(CLOSE_DELAY);
   });
 
   // a new search starts at the top, whatever the list before it was scrolled to

@@ -197,7 +197,7 @@ export function useStorePage(w: WindowContext) {
     void checkFavorate();
   }
 
-  async function tapFavourite(): Promise<void> {
+  const tapFavourite = w.action(async (): Promise<void> => {
     if (!requireLogin(w)) return;
     if (view.favouriteBusy) return;
     view.favouriteBusy = true;
@@ -206,7 +206,7 @@ export function useStorePage(w: WindowContext) {
     } finally {
       view.favouriteBusy = false;
     }
-  }
+  });
 
   function tapRow(row: StoreGoodsRow): void {
     if (row.kind === 'xnList') {

@@ -42,7 +42,7 @@ export function messageDetailPage(w: WindowContext) {
     leaving = true;
     if (pageId === HOME_ID) w.fire(pageId, REFRESH_MSG);
     else w.fire(pageId, REFRESH_MSG, { curTab });
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+    w.closeSoon(500);
   });
 
   w.onReady(() => void load());

@@ -62,7 +62,7 @@ export function messageList(w: WindowContext) {
     if (leaving) return;
     leaving = true;
     w.fire(pageId, REFRESH_MSG);
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+    w.closeSoon(500);
   });
 
   w.on(REFRESH_MSG, (detail) => {

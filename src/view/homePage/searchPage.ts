@@ -113,7 +113,7 @@ export function searchPage(w: WindowContext) {
   }
 
   function closeLater() {
-    w.setTimeout(() => w.close(undefined, { animate: false }), HAND_OVER_DELAY);
+    w.closeSoon(HAND_OVER_DELAY);
   }
 
   function goodsSearch() {

@@ -81,14 +81,13 @@ export function goodsPub(w: WindowContext) {
   const pictures = usePhotoUpload(w, PICTURE_SETTINGS);
   const video = usePhotoUpload(w, VIDEO_SETTINGS);
   const form = reactive<GoodsTexts>({ goodsName: '', goodsDescription: '', goodsSpec: '', goodsPrice: '' });
-  const view = reactive({ priceWrong: false, saving: false });
+  const view = reactive({ priceWrong: false });
 
   w.onReady(() => {
     if (!w.byId(PUBLIST_ID)) w.preload(PUBLIST_PAGE, PUBLIST_ID);
   });
 
-  async function submit(): Promise<void> {
-    if (view.saving) return;
+  const submit = w.action(async (): Promise<void> => {
     const d = platform().dialogs;
     const t: GoodsTexts = { ...form };
     const tiles: Tiles = { thumb: thumb.kept.value, pictures: pictures.kept.value, video: video.kept.value };
@@ -99,21 +98,16 @@ export function goodsPub(w: WindowContext) {
       return;
     }
     view.priceWrong = false;
-    view.saving = true;
-    try {
-      const res = await post(w, 'app_storePictureSave', saveFields(t, tiles), { timeout: TIMEOUT_20S, waiting: '正在提交，请稍候...' });
-      if (!res.ok) return toastFailure();
-      if (successSet(res.data)) {
-        await d.alert('提交成功', '', '确定');
-        w.fire(PUBLIST_ID, 'initData', {});
-        w.close();
-        return;
-      }
-      await d.alert(refusalText(res.data, 'msg') || common_errmsg, '', '确定');
-    } finally {
-      view.saving = false;
+    const res = await post(w, 'app_storePictureSave', saveFields(t, tiles), { timeout: TIMEOUT_20S, waiting: '正在提交，请稍候...' });
+    if (!res.ok) return toastFailure();
+    if (successSet(res.data)) {
+      await d.alert('提交成功', '', '确定');
+      w.fire(PUBLIST_ID, 'initData', {});
+      w.close();
+      return;
     }
-  }
+    await d.alert(refusalText(res.data, 'msg') || common_errmsg, '', '确定');
+  });
 
   return { form, view, thumb, pictures, video, submit };
 }

@@ -63,7 +63,7 @@ export function goodsPublist(w: WindowContext) {
 
   const openPublish = () => w.open(PUB_PAGE, PUB_ID, {});
 
-  async function remove(row: PublistRow): Promise<void> {
+  const remove = w.action(async (row: PublistRow): Promise<void> => {
     const d = platform().dialogs;
     if ((await d.confirm('确定要删除此记录？', '信息', ['确认', '取消'])) !== 0) return;
     const res = await post(w, 'app_deleteStorePicture', { goodsId: row.goodsId }, { timeout: TIMEOUT_20S, waiting: LOADING });
@@ -71,7 +71,7 @@ export function goodsPublist(w: WindowContext) {
     if (!successSet(res.data)) return d.toast('删除失败');
     d.toast('删除成功');
     await list.firstLoad({ clear: true });
-  }
+  });
 
   return { list, openDetail, openPublish, remove };
 }

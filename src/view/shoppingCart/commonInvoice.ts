@@ -52,7 +52,6 @@ export function useCommonInvoice(w: WindowContext) {
   let pickedId = '';
   let memberId = '';
   let pageId = '';
-  let submitting = false;
   // a list asked for "单位" means nothing once "个人" (or "单位" again) was chosen
   const lists = createLoadGeneration();
 
@@ -95,8 +94,7 @@ export function useCommonInvoice(w: WindowContext) {
     pickedId = t.invId;
   }
 
-  async function submit(): Promise<void> {
-    if (submitting) return;
+  const submit = w.action(async (): Promise<void> => {
     const answer: CommonInvoiceAnswer = { invoiceType: '1', companyName: '', invoiceId: '' };
     if (view.option === '2') {
       const name = view.name;
@@ -104,7 +102,6 @@ export function useCommonInvoice(w: WindowContext) {
         platform().dialogs.toast(NAME_MISSING);
         return;
       }
-      submitting = true;
       const id = pickedId;
       const r = await post(w, 'app_saveOrUpdateInvoiceTitle', saveFields(memberId, name, id), { block: true, timeout: TIMEOUT_20S });
       if (!r.ok) toastFailure();
@@ -114,9 +111,8 @@ export function useCommonInvoice(w: WindowContext) {
       answer.companyName = name;
     }
     if (pageId !== '') w.fire(pageId, 'commonInvoice', answer);
-    submitting = false;
     w.back();
-  }
+  });
 
   return { view, choose, pickTitle, submit };
 }

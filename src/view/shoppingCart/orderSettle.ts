@@ -480,7 +480,7 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
     const group = isGroupOrder(source);
     w.openNew(PAYMENT[0], PAYMENT[1], orderPaymentParams(orderPayId, group, last));
     // the payment window is up: the checkout goes once it has been seen to take over
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+    w.closeSoon(500);
     if (group) w.fire('goodsDetailed', 'initGoodsData', { goodsId: last.paGoodId, specId: last.paSpecId });
   }
 

@@ -217,7 +217,7 @@ export function useShoppingCart(w: WindowContext) {
     w.close(ORDER_SETTLE_ID, { animate: false });
     w.open(ORDER_SETTLE_PAGE, ORDER_SETTLE_ID, { ...orderSettleParams(memberId, info) });
     // the checkout is up: the cart goes once it has been seen to take over
-    w.setTimeout(() => w.close(undefined, { animate: false }), 500);
+    w.closeSoon(500);
   }
 
   function showLineGoods(line: CartLine): void {

@@ -102,7 +102,6 @@ export function useVatInvoice(w: WindowContext) {
   const picker = areaPickerState(stored ?? []);
   let memberId = '';
   let pageId = '';
-  let saving = false;
 
   async function showAreaNames(ids: string): Promise<void> {
     const names: string[] = [];
@@ -162,8 +161,7 @@ export function useVatInvoice(w: WindowContext) {
     form.invRecProvince = pickedValues(pick, 3).join(',');
   }
 
-  async function submit(): Promise<void> {
-    if (saving) return;
+  const submit = w.action(async (): Promise<void> => {
     const failed = vatCheck(form, view.areaText);
     if (failed) {
       platform().dialogs.toast(failed);
@@ -172,9 +170,7 @@ export function useVatInvoice(w: WindowContext) {
     const fields: Record<string, string> = { memberId, invContent: '2' };
     for (const k of VAT_FIELDS) fields[k] = form[k];
     if (fields.invRecProvince === '0,0,0') fields.invRecProvince = '';
-    saving = true;
     const r = await post(w, 'app_editVatInvoice', fields, { timeout: TIMEOUT_20S });
-    saving = false;
     if (!r.ok) {
       toastFailure();
       return;
@@ -186,7 +182,7 @@ export function useVatInvoice(w: WindowContext) {
     const invoice = isRecord(r.data) ? r.data.invoice : undefined;
     if (pageId !== '') w.fire(pageId, 'vatInvoice', { companyName: fields.invCompany, invoiceId: isRecord(invoice) ? text(invoice.invId) : '' });
     w.back();
-  }
+  });
 
   return { form, view, picker, pickArea, areaPicked, submit };
 }

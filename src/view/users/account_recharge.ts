@@ -23,7 +23,7 @@ export function accountRecharge(w: WindowContext) {
   const amount = ref('');
   let handedOver = false;
 
-  async function next(): Promise<void> {
+  const next = w.action(async (): Promise<void> => {
     if (handedOver) return;
     const typed = amount.value;
     if (!amountValid(typed)) {
@@ -54,8 +54,8 @@ export function accountRecharge(w: WindowContext) {
     }
     handedOver = true;
     w.open(PAYMENT[0], PAYMENT[1], { pdrSn });
-    w.setTimeout(() => w.close(undefined, { animate: false }), 1000);
-  }
+    w.closeSoon(1000);
+  });
 
   return { amount, next };
 }

@@ -179,7 +179,7 @@ export function buyerCenter(w: WindowContext) {
     view.signOnTappable = !done;
   }
 
-  async function signOn() {
+  const signOn = w.action(async () => {
     const res = await post(w, 'app_signOn', {}, { block: true, timeout: TIMEOUT_20S, waiting: SIGNING_TEXT });
     if (!res.ok) {
       platform().dialogs.toast(common_errmsg);
@@ -198,7 +198,7 @@ export function buyerCenter(w: WindowContext) {
     const record = readUserInfo();
     view.balance = fieldText(record?.availablePredeposit);
     view.points = fieldText(record?.memberConsumePoints);
-  }
+  });
 
   // ---- the views ----
 
