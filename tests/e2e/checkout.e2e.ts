@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { logInFromHome } from './steps';
+import { buyRiceNow } from './steps';
 
 test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
 
@@ -9,15 +9,8 @@ test('buy now: the checkout shows the address and the amounts, and the submit ha
     if (r.url().includes('orderGoToPayApp')) payLoads.push(r.postData() ?? '');
   });
 
-  const home = await logInFromHome(page);
-
   // the first flash-sale row: rice, 5 kg at the flash price
-  await home.locator('.home-flash .activity-row').first().click();
-  const detail = page.locator('[data-win="goodsDetailed"]');
-  await expect(detail.locator('.goodsName')).toHaveText('五常稻花香大米');
-  await detail.locator('.buynow_btn').click();
-
-  const settle = page.locator('[data-win="orderSettle"]');
+  const settle = await buyRiceNow(page);
   await expect(settle.locator('.settle-address-text')).toHaveText('收货地址：山东省 济南市 历下区\u00a0泉城路1号 泉城大厦8楼');
   await expect(settle.locator('.settle-line-name')).toHaveText('五常稻花香大米');
   await expect(settle.locator('.settle-line-price')).toHaveText('¥\u00a039.90');

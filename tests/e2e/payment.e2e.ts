@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { logInFromHome } from './steps';
+import { buyRiceNow } from './steps';
 
 test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
 
@@ -7,13 +7,7 @@ test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['g
 // submits the order and pays it from the balance with the payment password.
 /** Logged in, the first flash-sale goods bought now and its order submitted: answers the payment window. */
 async function riceToPayment(page: Page): Promise<Locator> {
-  const home = await logInFromHome(page);
-  await home.locator('.home-flash .activity-row').first().click();
-  const detail = page.locator('[data-win="goodsDetailed"]');
-  await expect(detail.locator('.goodsName')).toHaveText('五常稻花香大米');
-  await detail.locator('.buynow_btn').click();
-
-  const settle = page.locator('[data-win="orderSettle"]');
+  const settle = await buyRiceNow(page);
   await expect(settle.locator('.settle-line-name')).toHaveText('五常稻花香大米');
   await settle.locator('.settle-submit').click();
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { acceptConsentWhenAsked, logInFromHome } from './steps';
+import { acceptConsentWhenAsked, buyRiceNow } from './steps';
 
 test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
 
@@ -11,13 +11,7 @@ const NB = '\u00a0';
 // log all show the same sum.
 test('checkout: station collection and a coupon; no station refuses the submit; list, detail, payment and log agree', async ({ page }) => {
   await acceptConsentWhenAsked(page);
-  const home = await logInFromHome(page);
-  await home.locator('.home-flash .activity-row').first().click();
-  const detail = page.locator('[data-win="goodsDetailed"]');
-  await expect(detail.locator('.goodsName')).toHaveText('五常稻花香大米');
-  await detail.locator('.buynow_btn').click();
-
-  const settle = page.locator('[data-win="orderSettle"]');
+  const settle = await buyRiceNow(page);
   await expect(settle.locator('.settle-total')).toHaveText('¥47.90');
   await settle.locator('.coupon-badge').click();
   await settle.locator('.coupon-card[data-coupon-id="6102"] .coupon-use').click();
@@ -50,7 +44,7 @@ test('checkout: station collection and a coupon; no station refuses the submit; 
   await alert.getByRole('button').click();
   await expect(pay).toHaveCount(0);
 
-  await detail.locator('.gd-back').click();
+  await page.locator('[data-win="goodsDetailed"]').locator('.gd-back').click();
   await page.locator('[data-tab="buyercenter"]').click();
   const tab = page.locator('[data-win="buyercenter"]');
   await tab.locator('[data-entry="toSend"]').click();

@@ -29,6 +29,19 @@ export async function logInFromHome(page: Page, answer: '我知道了' | '去看
 }
 
 /**
+ * Logged in from the home page, the first flash-sale goods (the rice) bought
+ * now: answers the checkout window it opens.
+ */
+export async function buyRiceNow(page: Page): Promise<Locator> {
+  const home = await logInFromHome(page);
+  await home.locator('.home-flash .activity-row').first().click();
+  const detail = page.locator('[data-win="goodsDetailed"]');
+  await expect(detail.locator('.goodsName')).toHaveText('五常稻花香大米');
+  await detail.locator('.buynow_btn').click();
+  return page.locator('[data-win="orderSettle"]');
+}
+
+/**
  * From a fresh start: past the splash, on the "我的" tab, logged in as the
  * demo member through its "登录/注册" button. The announcement the home page
  * may raise meanwhile is left to the walk. Answers the "我的" tab.
