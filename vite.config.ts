@@ -7,35 +7,41 @@ import { existsSync } from 'node:fs';
 const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
 
 /**
- * Vant's styles per component: next to every `import { NavBar, Field } from
- * 'vant'` goes the stylesheet of each component named there (with the base
- * and the components it draws), so a page's chunk carries the styles of its
- * own widgets and the first load none of the others.
+ * Vant per component: `import { NavBar, Field } from 'vant'` becomes one
+ * import from each component's own module, beside that component's
+ * stylesheet (with the base and the widgets it draws). A page's chunk then
+ * carries its own widgets and their styles, and the first load none of the
+ * others. Names that are no component (functions) stay with the kit's index.
  */
-function vantStylesOnDemand(): Plugin {
-  const importFromVant = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
-  const styleOf = (name: string): string | null => {
+function vantOnDemand(): Plugin {
+  const importFromVant = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
+  const dirOf = (name: string): string | null => {
     const dir = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
-    return existsSync(`${vantDir}${dir}/style/index.mjs`) ? `vant/es/${dir}/style/index` : null;
+    return existsSync(`${vantDir}${dir}/style/index.mjs`) ? dir : null;
   };
   return {
-    name: 'vant-styles-on-demand',
+    name: 'vant-on-demand',
     enforce: 'post',
     // tests draw no styles, and Node cannot load Vant's stylesheets
     apply: () => !process.env.VITEST,
     transform(code, id) {
       if (id.includes('/node_modules/') || !code.includes('vant')) return null;
-      const styles = new Set<string>();
-      for (const m of code.matchAll(importFromVant)) {
-        for (const part of m[1]!.split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0]!.trim();
-          if (!name || name.startsWith('type ')) continue;
-          const style = styleOf(name);
-          if (style) styles.add(style);
+      let changed = false;
+      const out = code.replace(importFromVant, (all, names: string) => {
+        const own: string[] = [];
+        const rest: string[] = [];
+        for (const part of names.split(',')) {
+          const spec = part.trim();
+          if (!spec) continue;
+          const dir = dirOf(spec.split(/\s+as\s+/)[0]!.trim());
+          if (dir) own.push(`import '${'vant/es/'}${dir}/style/index';import { ${spec} } from 'vant/es/${dir}/index.mjs';`);
+          else rest.push(spec);
         }
-      }
-      if (!styles.size) return null;
-      return { code: [...styles].map((s) => `import '${s}';`).join('') + code, map: null };
+        if (!own.length) return all;
+        changed = true;
+        return own.join('') + (rest.length ? `import { ${rest.join(', ')} } from 'vant';` : '');
+      });
+      return changed ? { code: out, map: null } : null;
     },
   };
 }
@@ -73,8 +79,69 @@ function vantIconFontFile(): Plugin {
   };
 }
 
+/** The pages that start-up opens: the launch window, its five tabs and the preloaded goods detail. */
+const startupPages = [
+  'src/index/index.vue',
+  'src/view/homePage/mall_index.vue',
+  'src/view/homePage/storeDistance.vue',
+  'src/view/homePage/mall_goods_activity.vue',
+  'src/view/users/buyercenter.vue',
+  'src/view/find/goodsDetailed.vue',
+].map((p) => fileURLToPath(new URL('./' + p, import.meta.url)));
+
+/**
+ * What the start-up pages share goes into one chunk instead of dozens of
+ * small ones: on a phone network every extra file costs a round trip.
+ */
+function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
+  let reach: Set<string> | null = null;
+  return (id, ctx) => {
+    if (!reach) {
+      reach = new Set();
+      const todo = [...startupPages];
+      while (todo.length) {
+        const m = todo.pop()!;
+        if (reach.has(m)) continue;
+        reach.add(m);
+        todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
+      }
+    }
+    return reach.has(id) && !startupPages.includes(id) ? 'startup' : null;
+  };
+}
+
+/**
+ * The start-up pages' chunks and styles are named in index.html, so the
+ * browser fetches them beside the entry instead of after it has run.
+ */
+function preloadStartupPages(): Plugin {
+  return {
+    name: 'preload-startup-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = [];
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' && c.facadeModuleId && startupPages.includes(c.facadeModuleId) ? [c] : []));
+        // in the order start-up wants them: the launch window, then the home tab
+        chunks.sort((a, b) => startupPages.indexOf(a.facadeModuleId!) - startupPages.indexOf(b.facadeModuleId!));
+        for (const chunk of chunks) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + chunk.fileName }, injectTo: 'head' });
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css }, injectTo: 'head' });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), vantStylesOnDemand(), vantIconFontFile()],
+  plugins: [vue(), vantOnDemand(), vantIconFontFile(), preloadStartupPages()],
+  // every component here and in Vant is written with setup(): the build
+  // leaves out Vue's support for the options form
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
@@ -82,6 +149,11 @@ export default defineConfig({
     // pictures stay files of their own: inlined, they would ride in the
     // scripts the first load waits for
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: startupShared(), debugName: 'startup', minShareCount: 2 }] },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -141,6 +141,9 @@ const PROBE = () => {
   addEventListener('touchstart', (e) => {
     if (b.tapAt === null && b.homeGoods !== null) b.tapAt = e.timeStamp;
   }, { capture: true });
+  new MutationObserver(() => {
+    if (b.rowInDom === undefined && document.querySelector('[data-win="mall_index"] .activity-row')) b.rowInDom = performance.now();
+  }).observe(document, { childList: true, subtree: true });
   let sawSkip = false;
   const frame = (t) => {
     const skip = b.splashGone === null ? skipEl() : null;
@@ -256,6 +259,14 @@ async function passiveRun(browser, url, profile) {
 /** Taps "跳过" as soon as it works, then opens a goods from the home page. */
 async function skipRun(browser, url, profile) {
   const { context, page } = await newPage(browser, profile);
+  const t0 = Date.now();
+  // BENCH_DEBUG=1 prints when each request of the skip run started and ended
+  if (process.env.BENCH_DEBUG) {
+    page.on('requestfinished', (req) => {
+      const t = req.timing();
+      console.error(`  ${Math.round(t.startTime - t0)}..${Math.round(t.startTime - t0 + t.responseEnd)} ${new URL(req.url()).pathname}`);
+    });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const end = Date.now() + 30000;
   for (;;) {
@@ -267,6 +278,11 @@ async function skipRun(browser, url, profile) {
     await sleep(20);
   }
   const homeGoods = await waitFor(page, () => window.__bench.homeGoods, 30000, 'goods row on the home page');
+  if (process.env.BENCH_DEBUG) {
+    console.error('  splash gone', await probe(page, () => window.__bench.splashGone), 'home goods', homeGoods, 'row in DOM', await probe(page, () => window.__bench.rowInDom));
+    console.error('  in-page', JSON.stringify(await probe(page, () => performance.getEntriesByType('resource').filter((e) => /api|mall_index|goodsDetailed|buyercenter|startup/.test(e.name)).map((e) => [e.name.replace(/.*\//, ''), Math.round(e.startTime), Math.round(e.responseEnd)]))));
+    console.error('  long tasks', JSON.stringify(await probe(page, () => window.__bench.longTasks.map(([s, d]) => [Math.round(s), Math.round(d)]))));
+  }
   const tasks = await probe(page, () => window.__bench.longTasks);
   // the goods detail opens once whatever it needs is in
   await page.waitForLoadState('networkidle');

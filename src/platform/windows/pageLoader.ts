@@ -10,6 +10,9 @@ export interface PageModule {
 export type PageLoader = () => Promise<PageModule>;
 
 const loaders = new Map<string, PageLoader>();
+/** pages given whole at the start (the test set): a window starts them at once */
+const atHand = new Map<string, Component>();
+/** pages fetched so far */
 const loaded = new Map<string, Component>();
 const loading = new Map<string, Promise<Component | null>>();
 
@@ -29,20 +32,24 @@ export function addPageLoaders(files: Record<string, PageLoader>): void {
 
 /** Pages already at hand (the test set takes them all at once). */
 export function addLoadedPages(files: Record<string, PageModule>): void {
-  for (const [file, mod] of Object.entries(files)) loaded.set(pagePathOf(file), mod.default);
+  for (const [file, mod] of Object.entries(files)) atHand.set(pagePathOf(file), mod.default);
 }
 
-export function loadedPage(page: string): Component | null {
-  return loaded.get(normalPage(page)) ?? null;
+/**
+ * A page given at the start. A fetched page is not: its windows still start
+ * each in a task of its own (see mountTurn).
+ */
+export function pageAtHand(page: string): Component | null {
+  return atHand.get(normalPage(page)) ?? null;
 }
 
 export function pageKnown(page: string): boolean {
   const p = normalPage(page);
-  return loaded.has(p) || loaders.has(p);
+  return atHand.has(p) || loaders.has(p);
 }
 
 export function knownPagePaths(): string[] {
-  return [...new Set([...loaded.keys(), ...loaders.keys()])];
+  return [...new Set([...atHand.keys(), ...loaders.keys()])];
 }
 
 /**
@@ -52,7 +59,7 @@ export function knownPagePaths(): string[] {
  */
 export function loadPage(page: string): Promise<Component | null> {
   const p = normalPage(page);
-  const have = loaded.get(p);
+  const have = atHand.get(p) ?? loaded.get(p);
   if (have) return Promise.resolve(have);
   const pending = loading.get(p);
   if (pending) return pending;
@@ -79,25 +86,66 @@ export function prefetchPages(pages: readonly string[]): void {
   for (const page of pages) void loadPage(page);
 }
 
-let turn: Promise<void> = Promise.resolve();
+interface Turn {
+  first: () => boolean;
+  go: () => void;
+}
+const turns: Turn[] = [];
+/** the pending run of the next turn, and how it waits */
+let pending: { idle: boolean; cancel: () => void } | null = null;
+
+function nextTask(fn: () => void): () => void {
+  const ch = new MessageChannel();
+  let live = true;
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    if (live) fn();
+  };
+  ch.port2.postMessage(null);
+  return () => (live = false);
+}
+
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // a busy thread still gets to the hidden windows within a second
+    const id = requestIdleCallback(fn, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 50);
+  return () => clearTimeout(t);
+}
+
+function runTurn(): void {
+  pending = null;
+  const at = turns.findIndex((t) => t.first());
+  const [turn] = turns.splice(Math.max(0, at), 1);
+  turn?.go();
+  scheduleTurns();
+}
+
+/**
+ * Runs the next turn: at the next task when a window the member sees is
+ * waiting, else when the browser is idle. Called again when a waiting window
+ * is shown, so that it need not wait for the idle time.
+ */
+export function scheduleTurns(): void {
+  if (!turns.length) return;
+  const urgent = turns.some((t) => t.first());
+  if (pending && (!pending.idle || !urgent)) return;
+  pending?.cancel();
+  pending = { idle: !urgent, cancel: urgent ? nextTask(runTurn) : whenIdle(runTurn) };
+}
 
 /**
  * Resolves in a task of its own, one caller per task, so that windows whose
- * pages arrive together are mounted one after another instead of in one long
- * task that keeps the member's taps waiting.
+ * pages arrive together start one after another instead of in one long task
+ * that keeps the member's taps waiting. A caller whose `first` says so (the
+ * window the member sees) goes first, at the next task; windows kept hidden
+ * start when the browser is idle, leaving the thread to what is shown.
  */
-export function mountTurn(): Promise<void> {
-  const mine = turn.then(
-    () =>
-      new Promise<void>((resolve) => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => {
-          ch.port1.close();
-          resolve();
-        };
-        ch.port2.postMessage(null);
-      }),
-  );
-  turn = mine;
-  return mine;
+export function mountTurn(first: () => boolean = () => false): Promise<void> {
+  return new Promise<void>((resolve) => {
+    turns.push({ first, go: resolve });
+    scheduleTurns();
+  });
 }

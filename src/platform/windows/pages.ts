@@ -2,13 +2,13 @@
 // ("view/find/goodsDetailed" is src/view/find/goodsDetailed.vue). Each page is
 // a chunk of its own, fetched when a window first needs it.
 import type { Component } from 'vue';
-import { addPageLoaders, knownPagePaths, loadedPage, type PageModule } from './pageLoader';
+import { addPageLoaders, knownPagePaths, pageAtHand, type PageModule } from './pageLoader';
 
 addPageLoaders(import.meta.glob<PageModule>(['../../index/*.vue', '../../view/**/*.vue']));
 
-/** The page's component when it is loaded already, else null. */
+/** The page's component when it was given at the start, else null: it is fetched. */
 export function pageComponent(page: string): Component | null {
-  return loadedPage(page);
+  return pageAtHand(page);
 }
 
 export function knownPages(): string[] {
