@@ -34,7 +34,7 @@ function vantOnDemand(): Plugin {
           const spec = part.trim();
           if (!spec) continue;
           const dir = dirOf(spec.split(/\s+as\s+/)[0]!.trim());
-          if (dir) own.push(`import '${'vant/es/'}${dir}/style/index';import { ${spec} } from 'vant/es/${dir}/index.mjs';`);
+          if (dir) own.push(`import 'vant/es/${dir}/style/index.mjs';import { ${spec} } from 'vant/es/${dir}/index.mjs';`);
           else rest.push(spec);
         }
         if (!own.length) return all;
@@ -142,6 +142,9 @@ export default defineConfig({
   // every component here and in Vant is written with setup(): the build
   // leaves out Vue's support for the options form
   define: { __VUE_OPTIONS_API__: 'false' },
+  // the dev server bundles Vant's per-component modules up front instead of
+  // finding them one page at a time
+  optimizeDeps: { include: ['vant/es/*/index.mjs', 'vant/es/*/style/index.mjs'] },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
