@@ -126,9 +126,13 @@ function preloadStartupPages(): Plugin {
         // in the order start-up wants them: the launch window, then the home tab
         chunks.sort((a, b) => startupPages.indexOf(a.facadeModuleId!) - startupPages.indexOf(b.facadeModuleId!));
         for (const chunk of chunks) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + chunk.fileName }, injectTo: 'head' });
+          // the launch window and the home tab are what the member sees first;
+          // the hidden tabs and the goods detail give way to them
+          const seen = startupPages.indexOf(chunk.facadeModuleId!) < 2;
+          const low: Record<string, string> = seen ? {} : { fetchpriority: 'low' };
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + chunk.fileName, ...low }, injectTo: 'head' });
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css }, injectTo: 'head' });
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css, ...low }, injectTo: 'head' });
           }
         }
         return tags;

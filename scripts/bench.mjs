@@ -144,6 +144,23 @@ const PROBE = () => {
   new MutationObserver(() => {
     if (b.rowInDom === undefined && document.querySelector('[data-win="mall_index"] .activity-row')) b.rowInDom = performance.now();
   }).observe(document, { childList: true, subtree: true });
+  if (new URLSearchParams(location.search).has('trace')) {
+    b.trace = [];
+    const f = window.fetch;
+    window.fetch = async (...a) => {
+      const name = String(a[0]).replace(/.*\//, '');
+      const r = await f(...a);
+      b.trace.push([name, 'headers', Math.round(performance.now())]);
+      const t = r.text.bind(r);
+      r.text = async () => {
+        const x = await t();
+        b.trace.push([name, 'text', Math.round(performance.now())]);
+        setTimeout(() => b.trace.push([name, 'next task', Math.round(performance.now())]), 0);
+        return x;
+      };
+      return r;
+    };
+  }
   let sawSkip = false;
   const frame = (t) => {
     const skip = b.splashGone === null ? skipEl() : null;
@@ -267,7 +284,7 @@ async function skipRun(browser, url, profile) {
       console.error(`  ${Math.round(t.startTime - t0)}..${Math.round(t.startTime - t0 + t.responseEnd)} ${new URL(req.url()).pathname}`);
     });
   }
-  await page.goto(url, { waitUntil: 'commit' });
+  await page.goto(process.env.BENCH_DEBUG ? url + '?trace' : url, { waitUntil: 'commit' });
   const end = Date.now() + 30000;
   for (;;) {
     const gone = await probe(page, () => window.__bench.splashGone).catch(() => null);
@@ -281,6 +298,7 @@ async function skipRun(browser, url, profile) {
   if (process.env.BENCH_DEBUG) {
     console.error('  splash gone', await probe(page, () => window.__bench.splashGone), 'home goods', homeGoods, 'row in DOM', await probe(page, () => window.__bench.rowInDom));
     console.error('  in-page', JSON.stringify(await probe(page, () => performance.getEntriesByType('resource').filter((e) => /api|mall_index|goodsDetailed|buyercenter|startup/.test(e.name)).map((e) => [e.name.replace(/.*\//, ''), Math.round(e.startTime), Math.round(e.responseEnd)]))));
+    console.error('  trace', JSON.stringify(await probe(page, () => window.__bench.trace)));
     console.error('  long tasks', JSON.stringify(await probe(page, () => window.__bench.longTasks.map(([s, d]) => [Math.round(s), Math.round(d)]))));
   }
   const tasks = await probe(page, () => window.__bench.longTasks);
