@@ -90,23 +90,30 @@ const startupPages = [
 ].map((p) => fileURLToPath(new URL('./' + p, import.meta.url)));
 
 /**
- * What the start-up pages share goes into one chunk instead of dozens of
- * small ones: on a phone network every extra file costs a round trip.
+ * What the start-up pages share goes into two chunks instead of dozens of
+ * small ones (on a phone network every extra file costs a round trip): what
+ * the launch window and the home tab need, which the member waits for, and
+ * what only the hidden start-up windows need, which may come after it.
  */
 function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
-  let reach: Set<string> | null = null;
+  let first: Set<string> | null = null;
+  let all: Set<string> | null = null;
   return (id, ctx) => {
-    if (!reach) {
-      reach = new Set();
-      const todo = [...startupPages];
+    const reach = (from: string[]) => {
+      const seen = new Set<string>();
+      const todo = [...from];
       while (todo.length) {
         const m = todo.pop()!;
-        if (reach.has(m)) continue;
-        reach.add(m);
+        if (seen.has(m)) continue;
+        seen.add(m);
         todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
       }
-    }
-    return reach.has(id) && !startupPages.includes(id) ? 'startup' : null;
+      return seen;
+    };
+    first ??= reach(startupPages.slice(0, 2));
+    all ??= reach(startupPages);
+    if (startupPages.includes(id)) return null;
+    return first.has(id) ? 'startup' : all.has(id) ? 'startup-hidden' : null;
   };
 }
 
@@ -120,18 +127,27 @@ function preloadStartupPages(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = [];
         const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' && c.facadeModuleId && startupPages.includes(c.facadeModuleId) ? [c] : []));
         // in the order start-up wants them: the launch window, then the home tab
         chunks.sort((a, b) => startupPages.indexOf(a.facadeModuleId!) - startupPages.indexOf(b.facadeModuleId!));
+        // what the page names already (the entry, its imports and styles)
+        const named = new Set([...html.matchAll(/(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]!));
         for (const chunk of chunks) {
           // the launch window and the home tab are what the member sees first;
           // the hidden tabs and the goods detail give way to them
           const seen = startupPages.indexOf(chunk.facadeModuleId!) < 2;
           const low: Record<string, string> = seen ? {} : { fetchpriority: 'low' };
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + chunk.fileName, ...low }, injectTo: 'head' });
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+          for (const file of [...chunk.imports, chunk.fileName]) {
+            if (named.has(file)) continue;
+            named.add(file);
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file, ...low }, injectTo: 'head' });
+          }
+          const styles = [chunk, ...chunk.imports.map((f) => ctx.bundle?.[f])].flatMap((c) => (c && c.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []));
+          for (const css of styles) {
+            if (named.has(css)) continue;
+            named.add(css);
             tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css, ...low }, injectTo: 'head' });
           }
         }
