@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, ref, type Component } from 'vue';
+import type { Component } from 'vue';
 import { startApp } from '../harness';
 import { addPageLoaders, loadPage, type PageModule } from '@/platform/windows/pageLoader';
-import { useWindow } from '@/platform/windows/useWindow';
+import { listenerPage } from './listenerPage';
 
 /** A page fetched on demand: its fetch ends when the test says so. */
 function lazyPage(path: string, log: string[]) {
-  const page = defineComponent({
-    setup() {
-      const w = useWindow();
-      const got = ref('');
-      log.push(`${w.id}:setup`);
-      w.on('initData', (d) => {
-        log.push(`${w.id}:initData:${JSON.stringify(d ?? null)}`);
-        got.value = JSON.stringify(d ?? null);
-      });
-      w.onReady(() => log.push(`${w.id}:ready`));
-      return () => h('div', { class: 'lazy' }, got.value);
-    },
-  });
+  const page = listenerPage(log);
   let arrive: (m: PageModule) => void = () => {};
   let fail: (e: Error) => void = () => {};
   let fetches = 0;
@@ -61,14 +49,14 @@ describe('pages fetched when a window first needs them', () => {
     await app.settle();
     // the window is there, its page not yet
     expect(app.el('hiddenOne')).not.toBeNull();
-    expect(app.el('hiddenOne')!.querySelector('.lazy')).toBeNull();
+    expect(app.el('hiddenOne')!.querySelector('.listener')).toBeNull();
     lazy.arrive();
     await app.settle();
     // a hidden window starts when the browser is idle
     expect(log).toEqual([]);
     await app.advance(50);
     expect(log).toEqual(['hiddenOne:setup', 'hiddenOne:initData:{"goodsId":"7"}', 'hiddenOne:initData:{"goodsId":"8"}', 'hiddenOne:ready']);
-    expect(app.text('hiddenOne')).toBe('{"goodsId":"8"}');
+    expect(app.text('hiddenOne')).toBe('go{"goodsId":"8"}');
   });
 
   it('a window shown while its page waits starts at the next task, before hidden ones; a second window at the page fetches nothing again', async () => {
