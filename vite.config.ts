@@ -144,6 +144,9 @@ function preloadStartupPages(): Plugin {
             named.add(file);
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file, ...low }, injectTo: 'head' });
           }
+          // the hidden windows' styles come with their code, when it is imported:
+          // early, they would only hold up what the member waits for
+          if (!seen) continue;
           const styles = [chunk, ...chunk.imports.map((f) => ctx.bundle?.[f])].flatMap((c) => (c && c.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []));
           for (const css of styles) {
             if (named.has(css)) continue;

@@ -3,6 +3,7 @@ import type { Component } from 'vue';
 import { startApp } from '../harness';
 import { addPageLoaders, loadPage, type PageModule } from '@/platform/windows/pageLoader';
 import { listenerPage } from './listenerPage';
+import { post } from '@/common/api';
 
 /** A page fetched on demand: its fetch ends when the test says so. */
 function lazyPage(path: string, log: string[]) {
@@ -80,6 +81,28 @@ describe('pages fetched when a window first needs them', () => {
     await app.settle();
     expect(log.at(-1)).toBe('front:ready');
     expect(lazy.fetches()).toBe(1);
+  });
+
+  it.each([
+    ['until its answer', 500, 400, 700],
+    ['for three seconds at the most', 60000, 2800, 3300],
+  ])('hidden windows give way to a shown window waiting for the server: %s', async (_what, delay, before, after) => {
+    const log: string[] = [];
+    const lazy = lazyPage(`test/lazyHeld${delay}`, log);
+    const app = await startApp({ launch: false });
+    app.server.use({ routes: { app_index: () => ({ success: true }) } });
+    app.server.fail('app_index', { kind: 'delay', ms: delay });
+    const wm = app.platform.windows;
+    await app.open('view/homePage/info', 'front');
+    void post(app.ctx('front'), 'app_index', {}, { timeout: 120000 });
+    wm.preload(`test/lazyHeld${delay}`, 'behind');
+    await app.settle();
+    lazy.arrive();
+    await app.settle();
+    await app.advance(before);
+    expect(log).toEqual([]);
+    await app.advance(after - before);
+    expect(log).toEqual(['behind:setup', 'behind:ready']);
   });
 
   it.each([

@@ -115,9 +115,37 @@ function whenIdle(fn: () => void): () => void {
   return () => clearTimeout(t);
 }
 
+/** What the member waits for now (the windows shown asking the server); hidden windows give way to it. */
+let busy: () => boolean = () => false;
+let heldSince = 0;
+/** Hidden windows wait this long at the most for what the member waits for. */
+const HOLD_MAX = 3000;
+
+export function holdHiddenWhile(fn: () => boolean): void {
+  busy = fn;
+}
+
 function runTurn(): void {
   pending = null;
   const at = turns.findIndex((t) => t.first());
+  if (at < 0 && busy()) {
+    const now = Date.now();
+    if (!heldSince) heldSince = now;
+    if (now - heldSince < HOLD_MAX) {
+      // look again a little later, not at every idle moment of the wait
+      let cancelIdle = () => {};
+      const t = setTimeout(() => (cancelIdle = whenIdle(runTurn)), 100);
+      pending = {
+        idle: true,
+        cancel: () => {
+          clearTimeout(t);
+          cancelIdle();
+        },
+      };
+      return;
+    }
+  }
+  heldSince = 0;
   const [turn] = turns.splice(Math.max(0, at), 1);
   turn?.go();
   scheduleTurns();
