@@ -1,12 +1,186 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+
+const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
+
+/**
+ * Vant per component: `import { NavBar, Field } from 'vant'` becomes one
+ * import from each component's own module, beside that component's
+ * stylesheet (with the base and the widgets it draws). A page's chunk then
+ * carries its own widgets and their styles, and the first load none of the
+ * others. Names that are no component (functions) stay with the kit's index.
+ */
+function vantOnDemand(): Plugin {
+  const importFromVant = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g;
+  const dirOf = (name: string): string | null => {
+    const dir = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+    return existsSync(`${vantDir}${dir}/style/index.mjs`) ? dir : null;
+  };
+  return {
+    name: 'vant-on-demand',
+    enforce: 'post',
+    // tests draw no styles, and Node cannot load Vant's stylesheets
+    apply: () => !process.env.VITEST,
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('vant')) return null;
+      let changed = false;
+      const out = code.replace(importFromVant, (all, names: string) => {
+        const own: string[] = [];
+        const rest: string[] = [];
+        for (const part of names.split(',')) {
+          const spec = part.trim();
+          if (!spec) continue;
+          const dir = dirOf(spec.split(/\s+as\s+/)[0]!.trim());
+          if (dir) own.push(`import 'vant/es/${dir}/style/index.mjs';import { ${spec} } from 'vant/es/${dir}/index.mjs';`);
+          else rest.push(spec);
+        }
+        if (!own.length) return all;
+        changed = true;
+        return own.join('') + (rest.length ? `import { ${rest.join(', ')} } from 'vant';` : '');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
+/**
+ * Vant's icon font comes inlined in its stylesheet, where it is most of the
+ * first load's CSS. The build takes it out into a font file of its own, which
+ * the browser fetches beside the styles when an icon is first drawn.
+ */
+function vantIconFontFile(): Plugin {
+  const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+  const marker = 'data:vant-icon-font';
+  let ref = '';
+  return {
+    name: 'vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const m = inlined.exec(code);
+      if (!m) return null;
+      ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1]!, 'base64') });
+      return { code: code.replace(m[0], `url(${marker})`), map: null };
+    },
+    generateBundle(_opts, bundle) {
+      if (!ref) return;
+      const font = this.getFileName(ref);
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string' && file.source.includes(marker)) {
+          // the stylesheets and the font sit in one folder
+          file.source = file.source.split(marker).join(font.slice(font.lastIndexOf('/') + 1));
+        }
+      }
+    },
+  };
+}
+
+/** The pages that start-up opens: the launch window, its five tabs and the preloaded goods detail. */
+const startupPages = [
+  'src/index/index.vue',
+  'src/view/homePage/mall_index.vue',
+  'src/view/homePage/storeDistance.vue',
+  'src/view/homePage/mall_goods_activity.vue',
+  'src/view/users/buyercenter.vue',
+  'src/view/find/goodsDetailed.vue',
+].map((p) => fileURLToPath(new URL('./' + p, import.meta.url)));
+
+/**
+ * What the start-up pages share goes into two chunks instead of dozens of
+ * small ones (on a phone network every extra file costs a round trip): what
+ * the launch window and the home tab need, which the member waits for, and
+ * what only the hidden start-up windows need, which may come after it.
+ */
+function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
+  let first: Set<string> | null = null;
+  let all: Set<string> | null = null;
+  return (id, ctx) => {
+    const reach = (from: string[]) => {
+      const seen = new Set<string>();
+      const todo = [...from];
+      while (todo.length) {
+        const m = todo.pop()!;
+        if (seen.has(m)) continue;
+        seen.add(m);
+        todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
+      }
+      return seen;
+    };
+    first ??= reach(startupPages.slice(0, 2));
+    all ??= reach(startupPages);
+    if (startupPages.includes(id)) return null;
+    return first.has(id) ? 'startup' : all.has(id) ? 'startup-hidden' : null;
+  };
+}
+
+/**
+ * The start-up pages' chunks and styles are named in index.html, so the
+ * browser fetches them beside the entry instead of after it has run.
+ */
+function preloadStartupPages(): Plugin {
+  return {
+    name: 'preload-startup-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = [];
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' && c.facadeModuleId && startupPages.includes(c.facadeModuleId) ? [c] : []));
+        // in the order start-up wants them: the launch window, then the home tab
+        chunks.sort((a, b) => startupPages.indexOf(a.facadeModuleId!) - startupPages.indexOf(b.facadeModuleId!));
+        // what the page names already (the entry, its imports and styles)
+        const named = new Set([...html.matchAll(/(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]!));
+        for (const chunk of chunks) {
+          // the launch window and the home tab are what the member sees first;
+          // the hidden tabs and the goods detail give way to them
+          const seen = startupPages.indexOf(chunk.facadeModuleId!) < 2;
+          const low: Record<string, string> = seen ? {} : { fetchpriority: 'low' };
+          for (const file of [...chunk.imports, chunk.fileName]) {
+            if (named.has(file)) continue;
+            named.add(file);
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file, ...low }, injectTo: 'head' });
+          }
+          // the hidden windows' styles come with their code, when it is imported:
+          // early, they would only hold up what the member waits for
+          if (!seen) continue;
+          const styles = [chunk, ...chunk.imports.map((f) => ctx.bundle?.[f])].flatMap((c) => (c && c.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []));
+          for (const css of styles) {
+            if (named.has(css)) continue;
+            named.add(css);
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css, ...low }, injectTo: 'head' });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantOnDemand(), vantIconFontFile(), preloadStartupPages()],
+  // every component here and in Vant is written with setup(): the build
+  // leaves out Vue's support for the options form
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // the dev server bundles Vant's per-component modules up front instead of
+  // finding them one page at a time
+  optimizeDeps: { include: ['vant/es/*/index.mjs', 'vant/es/*/style/index.mjs'] },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 4000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 4000,
+    // pictures stay files of their own: inlined, they would ride in the
+    // scripts the first load waits for
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: startupShared(), debugName: 'startup', minShareCount: 2 }] },
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     include: ['tests/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -3,7 +3,6 @@
 import { createApp, type App } from 'vue';
 import AppRoot from './platform/App.vue';
 import { installPlatform, type Platform } from './platform';
-import 'vant/lib/index.css';
 import './styles.css';
 
 export const LAUNCH_PAGE = 'index/index';

@@ -1,8 +1,23 @@
-import { boot } from './boot';
+import { boot, LAUNCH_PAGE } from './boot';
 import { createPlatform } from './platform';
+import { prefetchPages } from './platform/windows/pageLoader';
+import { HOME_TAB, TABS } from './index/tabs';
+import { GOODS_DETAIL_PAGE } from './common/showGoods';
+
+// The pages that start-up opens, fetched side by side from the start instead
+// of each after the window that opens it: the launch window, the home tab the
+// splash ends on, the other tabs and the goods detail that the home page
+// preloads.
+const home = TABS.find((t) => t.winId === HOME_TAB)!.page;
+prefetchPages([LAUNCH_PAGE, home, ...TABS.map((t) => t.page), GOODS_DETAIL_PAGE]);
 
 const set = import.meta.env.MODE === 'demo' ? 'demo' : 'browser';
 const { platform } = boot(createPlatform(set), '#app');
+
+// index.html drew the splash before any script ran; once the launch window
+// draws its own in the same place, the page's one goes, in the same frame.
+const launch = platform.windows.launch();
+if (launch) platform.windows.onReady(launch, () => document.getElementById('boot-splash')?.remove());
 
 // The browser's back button acts as the front window's back.
 history.pushState({ app: 1 }, '');

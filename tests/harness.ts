@@ -9,10 +9,15 @@ import { createMemoryStorage } from '@/platform/storage';
 import { createMemoryCredentials } from '@/platform/credentials';
 import type { Win } from '@/platform/windows/manager';
 import { windowContext, type WindowContext } from '@/platform/windows/context';
+import { addLoadedPages, type PageModule } from '@/platform/windows/pageLoader';
 import { settings } from '@/config';
 import { createStandIn, type StandIn } from '../server';
 import { inProcessTransport } from '../server/inprocess';
 import type { LoggedRequest } from '../server/core';
+
+// The browser fetches each page when a window first needs it; tests take them
+// all at hand, so a window's page starts as soon as the window is made.
+addLoadedPages(import.meta.glob<PageModule>(['../src/index/*.vue', '../src/view/**/*.vue'], { eager: true }));
 
 export const TEST_ROOT = 'http://stand.in/api/';
 export const TEST_IMG = 'http://stand.in/img';

@@ -1,23 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
 
 // Test pages: the host draws them as it draws real pages.
 const log: string[] = [];
 vi.mock('@/platform/windows/pages', async () => {
-  const { useWindow } = await import('@/platform/windows/useWindow');
-  const Listener = defineComponent({
-    setup() {
-      const w = useWindow();
-      const got = ref('');
-      log.push(`${w.id}:setup`);
-      w.on('initData', (d) => {
-        log.push(`${w.id}:initData:${JSON.stringify(d ?? null)}`);
-        got.value = JSON.stringify(d ?? null);
-      });
-      w.onReady(() => log.push(`${w.id}:ready`));
-      return () => h('div', { class: 'listener' }, [h('button', { class: 'go', onClick: () => log.push(`${w.id}:tap`) }, 'go'), got.value]);
-    },
-  });
+  const { listenerPage } = await import('./listenerPage');
+  const Listener = listenerPage(log);
   return {
     pageComponent: (page: string) => (page === 'test/listener' ? Listener : null),
     knownPages: () => ['test/listener'],

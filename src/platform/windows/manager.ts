@@ -445,6 +445,11 @@ export class WindowManager {
     return { signal: ctl.signal, release: () => i.aborts.delete(ctl) };
   }
 
+  /** Requests of the window still waiting for their answers. */
+  requestsInFlight(win: Win): number {
+    return win.closed ? 0 : this.inner(win).aborts.size;
+  }
+
   onClose(win: Win, fn: () => void): () => void {
     if (win.closed) {
       fn();

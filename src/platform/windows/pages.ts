@@ -1,19 +1,16 @@
 // Page paths to page components: a page lives where its path says
-// ("view/find/goodsDetailed" is src/view/find/goodsDetailed.vue).
+// ("view/find/goodsDetailed" is src/view/find/goodsDetailed.vue). Each page is
+// a chunk of its own, fetched when a window first needs it.
 import type { Component } from 'vue';
+import { addPageLoaders, knownPagePaths, pageAtHand, type PageModule } from './pageLoader';
 
-const modules = import.meta.glob<{ default: Component }>(['../../index/*.vue', '../../view/**/*.vue'], { eager: true });
+addPageLoaders(import.meta.glob<PageModule>(['../../index/*.vue', '../../view/**/*.vue']));
 
-const byPath = new Map<string, Component>();
-for (const [file, mod] of Object.entries(modules)) {
-  const path = file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '');
-  byPath.set(path, mod.default);
-}
-
+/** The page's component when it was given at the start, else null: it is fetched. */
 export function pageComponent(page: string): Component | null {
-  return byPath.get(page.replace(/\.html$/, '').replace(/^\//, '')) ?? null;
+  return pageAtHand(page);
 }
 
 export function knownPages(): string[] {
-  return [...byPath.keys()];
+  return knownPagePaths();
 }

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import type { Component } from 'vue';
+import { startApp } from '../harness';
+import { addPageLoaders, loadPage, type PageModule } from '@/platform/windows/pageLoader';
+import { listenerPage } from './listenerPage';
+import { post } from '@/common/api';
+
+/** A page fetched on demand: its fetch ends when the test says so. */
+function lazyPage(path: string, log: string[]) {
+  const page = listenerPage(log);
+  let arrive: (m: PageModule) => void = () => {};
+  let fail: (e: Error) => void = () => {};
+  let fetches = 0;
+  addPageLoaders({
+    [`${path}.vue`]: () => {
+      fetches++;
+      return new Promise<PageModule>((ok, ko) => {
+        arrive = ok;
+        fail = ko;
+      });
+    },
+  });
+  return {
+    arrive: () => arrive({ default: page as Component }),
+    fail: (e: Error) => fail(e),
+    fetches: () => fetches,
+  };
+}
+
+/** One task later: a shown window's page starts in a task of its own. */
+const nextTask = () =>
+  new Promise<void>((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      ok();
+    };
+    ch.port2.postMessage(null);
+  });
+
+describe('pages fetched when a window first needs them', () => {
+  it('events fired before the page is in wait for it and arrive once, in order, before the ready signal', async () => {
+    const log: string[] = [];
+    const lazy = lazyPage('test/lazyHidden', log);
+    const app = await startApp({ launch: false });
+    const wm = app.platform.windows;
+    const d = wm.preload('test/lazyHidden', 'hiddenOne');
+    wm.fire(d, 'initData', { goodsId: '7' });
+    wm.fire(d, 'initData', { goodsId: '8' });
+    await app.settle();
+    // the window is there, its page not yet
+    expect(app.el('hiddenOne')).not.toBeNull();
+    expect(app.el('hiddenOne')!.querySelector('.listener')).toBeNull();
+    lazy.arrive();
+    await app.settle();
+    // a hidden window starts when the browser is idle
+    expect(log).toEqual([]);
+    await app.advance(50);
+    expect(log).toEqual(['hiddenOne:setup', 'hiddenOne:initData:{"goodsId":"7"}', 'hiddenOne:initData:{"goodsId":"8"}', 'hiddenOne:ready']);
+    expect(app.text('hiddenOne')).toBe('go{"goodsId":"8"}');
+  });
+
+  it('a window shown while its page waits starts at the next task, before hidden ones; a second window at the page fetches nothing again', async () => {
+    const log: string[] = [];
+    const lazy = lazyPage('test/lazyShown', log);
+    const app = await startApp({ launch: false });
+    const wm = app.platform.windows;
+    wm.preload('test/lazyShown', 'behind');
+    wm.open('test/lazyShown', 'front');
+    await app.settle();
+    lazy.arrive();
+    await app.settle();
+    await nextTask();
+    await app.settle();
+    expect(log).toEqual(['front:setup', 'front:ready']);
+    await app.advance(50);
+    expect(log).toEqual(['front:setup', 'front:ready', 'behind:setup', 'behind:ready']);
+    wm.openNew('test/lazyShown', 'front');
+    await app.settle();
+    await nextTask();
+    await app.settle();
+    expect(log.at(-1)).toBe('front:ready');
+    expect(lazy.fetches()).toBe(1);
+  });
+
+  it.each([
+    ['until its answer', 500, 400, 700],
+    ['for three seconds at the most', 60000, 2800, 3300],
+  ])('hidden windows give way to a shown window waiting for the server: %s', async (_what, delay, before, after) => {
+    const log: string[] = [];
+    const lazy = lazyPage(`test/lazyHeld${delay}`, log);
+    const app = await startApp({ launch: false });
+    app.server.use({ routes: { app_index: () => ({ success: true }) } });
+    app.server.fail('app_index', { kind: 'delay', ms: delay });
+    const wm = app.platform.windows;
+    await app.open('view/homePage/info', 'front');
+    void post(app.ctx('front'), 'app_index', {}, { timeout: 120000 });
+    wm.preload(`test/lazyHeld${delay}`, 'behind');
+    await app.settle();
+    lazy.arrive();
+    await app.settle();
+    await app.advance(before);
+    expect(log).toEqual([]);
+    await app.advance(after - before);
+    expect(log).toEqual(['behind:setup', 'behind:ready']);
+  });
+
+  it.each([
+    ['a page this build does not hold', 'test/nowhere', false],
+    ['a page whose fetch fails', 'test/lazyBroken', true],
+  ])('%s shows the stand-in page, which still goes back', async (_what, path, broken) => {
+    const log: string[] = [];
+    const lazy = broken ? lazyPage(path, log) : null;
+    const app = await startApp({ launch: false });
+    const wm = app.platform.windows;
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (e: unknown) => void errors.push(e);
+    try {
+      wm.open(path, 'lost', { a: '1' });
+      await app.settle();
+      lazy?.fail(new Error('offline'));
+      await app.settle();
+      await nextTask();
+      await app.settle();
+    } finally {
+      console.error = original;
+    }
+    expect(app.text('lost')).toContain('{"a":"1"}');
+    expect(errors).toHaveLength(broken ? 1 : 0);
+    await app.tap('lost', '.placeholder-back');
+    expect(app.win('lost')).toBeNull();
+  });
+
+  it('a failed fetch is tried again by the next window that asks', async () => {
+    const lazy = lazyPage('test/lazyRetry', []);
+    const original = console.error;
+    console.error = () => {};
+    try {
+      const first = loadPage('test/lazyRetry');
+      lazy.fail(new Error('offline'));
+      expect(await first).toBeNull();
+      const second = loadPage('test/lazyRetry');
+      lazy.arrive();
+      expect(await second).not.toBeNull();
+      expect(lazy.fetches()).toBe(2);
+    } finally {
+      console.error = original;
+    }
+  });
+});
