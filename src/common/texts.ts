@@ -4,6 +4,9 @@ export const common_errmsg = '连接服务器失败';
 /** Toast for a further page of a paged list that came back empty. */
 export const common_loadedmsg = '没有更多数据！';
 
+/** Alert for a payment password check refused without a reason, or not readable (checkout and payment). */
+export const PASSWORD_CHECK_FAILED = '支付密码校验异常，请稍后再试。';
+
 /** Alert for a typed mobile number that fails the check. */
 export const mobile_errmsg = '请输入正确的手机号码！';
 

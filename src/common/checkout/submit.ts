@@ -3,6 +3,7 @@
 // extras after it.
 import { isRecord, successCode, type AnswerRecord } from '../readers';
 import { fieldText } from '../goods/numbers';
+import { PASSWORD_CHECK_FAILED } from '../texts';
 import { amountText, couponIdWire, freightWire, messagesWire, type BlockChoice } from './choices';
 import type { OrderSource, Station } from './lines';
 
@@ -57,8 +58,6 @@ export function buildSubmitRecord(c: SubmitChoices): { record: SubmitRecord } | 
   r.isPd = c.balanceUsed ? '1' : '0';
   return { record: r };
 }
-
-const PASSWORD_CHECK_FAILED = '支付密码校验异常，请稍后再试。';
 
 export type PasswordOutcome = { ok: true } | { ok: false; alert: string; refocus: boolean };
 

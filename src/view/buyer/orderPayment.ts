@@ -10,7 +10,7 @@ import type { PaymentChannel, PayOutcome } from '@/platform/payment';
 import type { WindowContext } from '@/platform/windows/context';
 import { post, TIMEOUT_20S } from '@/common/api';
 import { isRecord, refusalText, successCode, successSet } from '@/common/readers';
-import { common_errmsg } from '@/common/texts';
+import { common_errmsg, PASSWORD_CHECK_FAILED } from '@/common/texts';
 import { fieldText } from '@/common/goods/numbers';
 import { createLoadGeneration } from '@/common/loadGeneration';
 
@@ -23,8 +23,6 @@ export const RECHARGED = '充值成功！';
 export const NO_CHANNEL = '当前设备不支持该支付方式，请选择其他支付方式';
 /** a tap before the load answer gave the serial to pay */
 export const NOT_LOADED = '支付信息加载中，请稍候';
-/** a refused password whose answer names no reason */
-export const PASSWORD_CHECK_FAILED = '支付密码校验异常，请稍后再试。';
 
 export type PayMode = 'order' | 'recharge';
 /** "1" WeChat Pay, "2" Alipay, "3" the balance */
