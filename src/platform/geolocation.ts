@@ -1,6 +1,6 @@
 // The phone's position fix. A browser gives WGS-84 coordinates when the
 // member allows it; tests script the answers.
-import type { PlatformSet } from './sets';
+import { isTestSet, type PlatformSet } from './sets';
 
 export interface PositionFix {
   latitude: number;
@@ -61,6 +61,6 @@ export function createFakeGeolocation(answers: Array<PositionFix | Error> = []):
 }
 
 export function createGeolocation(set: PlatformSet): Geolocation {
-  if (set === 'test') return createFakeGeolocation();
+  if (isTestSet(set)) return createFakeGeolocation();
   return browserGeolocation();
 }
