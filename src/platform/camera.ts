@@ -3,7 +3,7 @@
 // same files by path. The browser and the demo set use a file input (with the
 // camera hint for a capture) and a canvas for the JPEG compression; tests
 // script what the member takes or picks.
-import { isTestSet, type PlatformSet } from './sets';
+import { TEST_SET_BUILT, type PlatformSet } from './sets';
 
 export interface LocalFile {
   path: string;
@@ -169,7 +169,7 @@ export function createFakeCamera(script: FakeCameraScript = {}): FakeCamera {
 let shared: Camera | null = null;
 
 export function createCamera(set: PlatformSet): Camera {
-  if (isTestSet(set)) return createFakeCamera();
+  if (TEST_SET_BUILT && set === 'test') return createFakeCamera();
   // the uploader reads the same files, so one store serves the app
   shared ??= browserCamera();
   return shared;

@@ -1,6 +1,6 @@
 // The phone's position fix. A browser gives WGS-84 coordinates when the
 // member allows it; tests script the answers.
-import { isTestSet, type PlatformSet } from './sets';
+import { TEST_SET_BUILT, type PlatformSet } from './sets';
 
 export interface PositionFix {
   latitude: number;
@@ -61,6 +61,6 @@ export function createFakeGeolocation(answers: Array<PositionFix | Error> = []):
 }
 
 export function createGeolocation(set: PlatformSet): Geolocation {
-  if (isTestSet(set)) return createFakeGeolocation();
+  if (TEST_SET_BUILT && set === 'test') return createFakeGeolocation();
   return browserGeolocation();
 }

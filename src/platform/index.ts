@@ -15,7 +15,7 @@ import { createCamera, type Camera } from './camera';
 import { createUploader, type Uploader } from './uploader';
 import { createPhone, type Phone } from './phone';
 import { createVideo, type VideoPlayer } from './video';
-import { isTestSet, type PlatformSet } from './sets';
+import { TEST_SET_BUILT, type PlatformSet } from './sets';
 
 export type { PlatformSet } from './sets';
 
@@ -42,7 +42,7 @@ export interface PlatformOverrides extends Partial<Omit<Platform, 'set' | 'http'
 }
 
 export function createPlatform(set: PlatformSet, o: PlatformOverrides = {}): Platform {
-  const browser = !isTestSet(set);
+  const browser = !(TEST_SET_BUILT && set === 'test');
   return {
     set,
     windows: o.windows ?? new WindowManager(),

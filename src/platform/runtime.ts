@@ -2,7 +2,7 @@
 // status bar, package downloads and installs, restart and quit, outside
 // addresses and the system's location settings. A plain browser is neither
 // Android nor iOS: it installs nothing, and the update check leaves it alone.
-import { isTestSet, type PlatformSet } from './sets';
+import { TEST_SET_BUILT, type PlatformSet } from './sets';
 import { createFakeRuntime } from './runtime.fake';
 
 /** A failure of the runtime, with the system's code and message. */
@@ -89,6 +89,6 @@ export function browserRuntime(): Runtime {
 
 export function createRuntime(set: PlatformSet): Runtime {
   // tests run as a browser unless they pass a scripted phone
-  if (isTestSet(set)) return createFakeRuntime();
+  if (TEST_SET_BUILT && set === 'test') return createFakeRuntime();
   return browserRuntime();
 }

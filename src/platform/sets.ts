@@ -3,11 +3,9 @@ export type PlatformSet = 'browser' | 'demo' | 'test';
 
 /**
  * The scripted test set is there only where the tests run (Vite's "test"
- * mode): a build for a phone or a browser folds this to false, so it carries
- * none of the fakes.
+ * mode). A build for a phone or a browser folds this to false, and each
+ * `TEST_SET_BUILT && set === 'test'` with it, so it carries none of the fakes;
+ * the check is written out at each place because a function around it would
+ * not be folded.
  */
 export const TEST_SET_BUILT: boolean = import.meta.env.MODE === 'test';
-
-export function isTestSet(set: PlatformSet): boolean {
-  return TEST_SET_BUILT && set === 'test';
-}

@@ -9,7 +9,7 @@
 // app's HTTP client, so the in-process stand-in server sees each upload.
 import { platform } from './index';
 import { settings } from '@/config';
-import { isTestSet, type PlatformSet } from './sets';
+import { TEST_SET_BUILT, type PlatformSet } from './sets';
 
 export interface UploadPart {
   /** local file path (see the camera) */
@@ -78,5 +78,5 @@ export function createFakeUploader(): Uploader & { sent: Array<{ url: string; pa
 }
 
 export function createUploader(set: PlatformSet): Uploader {
-  return isTestSet(set) ? createFakeUploader() : browserUploader();
+  return TEST_SET_BUILT && set === 'test' ? createFakeUploader() : browserUploader();
 }

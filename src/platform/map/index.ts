@@ -5,7 +5,7 @@
 // search; without one, or once the provider has failed, they draw a plain map
 // of our own and search a small gazetteer on the server. Tests use the
 // scripted fake.
-import { isTestSet, type PlatformSet } from '../sets';
+import { TEST_SET_BUILT, type PlatformSet } from '../sets';
 import { settings } from '@/config';
 import { createPlainMapView } from './plain';
 import { createServerPlaceSearch } from './search';
@@ -68,7 +68,7 @@ export function suggestionAddress(s: PlaceSuggestion): string {
 }
 
 export function createMapProvider(set: PlatformSet): MapProvider {
-  if (isTestSet(set)) return createFakeMap();
+  if (TEST_SET_BUILT && set === 'test') return createFakeMap();
   const plain: MapProvider = {
     available: true,
     createView: createPlainMapView,
