@@ -49,10 +49,10 @@ const toast = (text: string) => platform().dialogs.toast(text);
 const SERVICE_UNAVAILABLE = '暂未开通在线客服';
 const SHARE_UNAVAILABLE = '暂不支持分享';
 
-/** The customer-service channel of a store; none is offered yet. */
 /** taps on "加入购物车" closer together than this are one tap */
 const ADD_TAP_GAP_MS = 1000;
 
+/** The customer-service channel of a store; none is offered yet. */
 function customerService(_storeId: string): void {
   toast(SERVICE_UNAVAILABLE);
 }
