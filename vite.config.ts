@@ -90,6 +90,23 @@ const startupPages = [
 ].map((p) => fileURLToPath(new URL('./' + p, import.meta.url)));
 
 /**
+ * `virtual:startup-pages`: the loaders of the start-up pages above, by file,
+ * for the window layer; the first load carries these and no other page's.
+ */
+function startupPageLoaders(): Plugin {
+  const id = 'virtual:startup-pages';
+  return {
+    name: 'startup-page-loaders',
+    resolveId: (source) => (source === id ? '\0' + id : null),
+    load(source) {
+      if (source !== '\0' + id) return null;
+      const rows = startupPages.map((file) => `${JSON.stringify(file.slice(file.lastIndexOf('/src/') + 1))}: () => import(${JSON.stringify(file)})`);
+      return `export default {\n${rows.join(',\n')}\n};\n`;
+    },
+  };
+}
+
+/**
  * What the start-up pages share goes into two chunks instead of dozens of
  * small ones (on a phone network every extra file costs a round trip): what
  * the launch window and the home tab need, which the member waits for, and
@@ -161,7 +178,7 @@ function preloadStartupPages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), vantIconFontFile(), preloadStartupPages()],
+  plugins: [vue(), vantOnDemand(), vantIconFontFile(), startupPageLoaders(), preloadStartupPages()],
   // every component here and in Vant is written with setup(): the build
   // leaves out Vue's support for the options form
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -172,6 +189,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,
+    // the browsers the app runs in preload modules themselves
+    modulePreload: { polyfill: false },
     // pictures stay files of their own: inlined, they would ride in the
     // scripts the first load waits for
     assetsInlineLimit: 0,

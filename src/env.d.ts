@@ -13,3 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_PARCEL_TRACKING_URL?: string;
   readonly VITE_UPDATE_HOSTS?: string;
 }
+declare module 'virtual:startup-pages' {
+  // start-up's pages by file, each loaded when its window first needs it
+  const loaders: Record<string, () => Promise<{ default: import('vue').Component }>>;
+  export default loaders;
+}

@@ -17,7 +17,12 @@ import type { LoggedRequest } from '../server/core';
 
 // The browser fetches each page when a window first needs it; tests take them
 // all at hand, so a window's page starts as soon as the window is made.
-addLoadedPages(import.meta.glob<PageModule>(['../src/index/*.vue', '../src/view/**/*.vue'], { eager: true }));
+addLoadedPages(import.meta.glob<PageModule>(['../src/index/*.vue', '../src/view/**/*.vue'], { eager: true }), { all: true });
+// so does the code the platform fetches on first use
+import '@/platform/map/live';
+import '@/platform/payment.demo';
+import '@/platform/login-services.demo';
+import '@/components/GoodsDetailSheets.vue';
 
 export const TEST_ROOT = 'http://stand.in/api/';
 export const TEST_IMG = 'http://stand.in/img';

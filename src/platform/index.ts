@@ -74,3 +74,8 @@ export function platform(): Platform {
   if (!current) throw new Error('platform not installed');
   return current;
 }
+
+/** Whether this platform is still the running one (a test run may have ended). */
+export function platformRunning(p: Platform): boolean {
+  return current === p;
+}

@@ -21,8 +21,8 @@ describe('endpoint table', () => {
   });
 
   it('keeps the first and last rows in place', () => {
-    expect(interfaceTable[0]).toEqual(['app_loginUrl', 'm/loginCheck.do']);
-    expect(interfaceTable[146]).toEqual(['app_managerJoinin', '/managerJoinin/ManagerProp']);
+    expect(interfaceTable[0]).toEqual(['app_loginUrl', 'm/loginCheck.do', 'read']);
+    expect(interfaceTable[146]).toEqual(['app_managerJoinin', '/managerJoinin/ManagerProp', 'read']);
   });
 
   it('gives app_getUserInfo and app_getMemberInfo one path, and no other keys share one', () => {

@@ -6,11 +6,8 @@
 // of our own and search a small gazetteer on the server. Tests use the
 // scripted fake.
 import { TEST_SET_BUILT, type PlatformSet } from '../sets';
-import { settings } from '@/config';
-import { createPlainMapView } from './plain';
-import { createServerPlaceSearch } from './search';
 import { createFakeMap } from './fake';
-import { createProviderMap } from './provider';
+import { deferredView } from './deferred';
 
 export interface MapPoint {
   lng: number;
@@ -69,10 +66,15 @@ export function suggestionAddress(s: PlaceSuggestion): string {
 
 export function createMapProvider(set: PlatformSet): MapProvider {
   if (TEST_SET_BUILT && set === 'test') return createFakeMap();
-  const plain: MapProvider = {
+  // the map's code is fetched when a map or search first needs it
+  let live: Promise<MapProvider> | null = null;
+  const load = () => (live ??= import('./live').then((m) => m.createLiveMap()));
+  return {
     available: true,
-    createView: createPlainMapView,
-    places: createServerPlaceSearch(),
+    createView: (host, opts) => deferredView(load().then((m) => m.createView), host, opts),
+    places: {
+      suggest: (keyword, near) => load().then((m) => m.places.suggest(keyword, near)),
+      geocode: (address, city) => load().then((m) => m.places.geocode(address, city)),
+    },
   };
-  return settings.mapKey === '' ? plain : createProviderMap({ key: settings.mapKey, scriptUrl: settings.mapScriptUrl, fallback: plain });
 }

@@ -3,9 +3,9 @@
 // coordinates written in a corner. It knows no streets; the chooser's pin
 // marks the centre.
 import type { MapMove, MapPoint, MapView, MapViewOptions } from './index';
+import { DEFAULT_CENTER } from './deferred';
 
-/** Shown while nothing else is known: Tiananmen, in BD-09. */
-export const DEFAULT_CENTER: MapPoint = { lng: 116.404, lat: 39.915 };
+export { DEFAULT_CENTER };
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 19;
 const GRID = 64;

@@ -4,7 +4,7 @@
 // time, or a provider that fails, leaves the rest of the run to the plain map
 // and the server's place list, so the member always gets a map to drag.
 import type { MapMove, MapPoint, MapProvider, MapView, MapViewOptions, PlaceSuggestion } from './index';
-import { DEFAULT_CENTER } from './plain';
+import { deferredView, finitePoint as finite } from './deferred';
 
 const LOAD_TIMEOUT = 10000;
 /** A search is a read: it gives up after the reads' timeout. */
@@ -111,12 +111,6 @@ function loadProviderScript(address: string, key: string): Promise<ProviderApi> 
     script.src = src;
     document.head.append(script);
   });
-}
-
-function finite(p: { lng: unknown; lat: unknown } | null | undefined): MapPoint | null {
-  const lng = Number(p?.lng);
-  const lat = Number(p?.lat);
-  return p && Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null;
 }
 
 const text = (x: unknown) => (typeof x === 'string' ? x : '');
@@ -255,45 +249,11 @@ export function createProviderMap(o: ProviderMapOptions): MapProvider {
     available: true,
     createView(host, opts) {
       if (failed) return o.fallback.createView(host, opts);
-      const listeners = new Set<(m: MapMove) => void>();
-      const emit = (m: MapMove) => {
-        for (const fn of [...listeners]) fn({ center: { ...m.center }, zoom: m.zoom });
-      };
-      let center: MapPoint = opts.center ? { ...opts.center } : { ...DEFAULT_CENTER };
-      let zoom = opts.zoom;
-      let inner: MapView | null = null;
-      let destroyed = false;
-      void api().then((a) => {
-        if (destroyed) return;
-        inner = (a && providerView(a, host, opts, center, zoom)) ?? o.fallback.createView(host, { ...opts, center, zoom });
-        inner.onMoved(emit);
-      });
-      return {
-        centerAndZoom(c, z) {
-          if (inner) return inner.centerAndZoom(c, z);
-          const p = finite(c);
-          if (p) {
-            center = p;
-            zoom = z;
-          }
-        },
-        get center() {
-          return inner ? inner.center : { ...center };
-        },
-        get zoom() {
-          return inner ? inner.zoom : zoom;
-        },
-        onMoved(fn) {
-          listeners.add(fn);
-          return () => listeners.delete(fn);
-        },
-        destroy() {
-          destroyed = true;
-          listeners.clear();
-          inner?.destroy();
-          inner = null;
-        },
-      };
+      return deferredView(
+        api().then((a) => (h, at) => (a && providerView(a, h, at, at.center, at.zoom)) ?? o.fallback.createView(h, at)),
+        host,
+        opts,
+      );
     },
     places: {
       async suggest(keyword, near) {

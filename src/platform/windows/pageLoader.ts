@@ -10,6 +10,15 @@ export interface PageModule {
 export type PageLoader = () => Promise<PageModule>;
 
 const loaders = new Map<string, PageLoader>();
+/**
+ * The loaders of every other page come in a table of their own, fetched
+ * when a window first needs a page outside those known: the first load then
+ * carries the loaders of start-up's pages only.
+ */
+let restOfPages: (() => Promise<Record<string, PageLoader>>) | null = null;
+let restTaking: Promise<void> | null = null;
+/** every page of this build is known: a page outside them is none */
+let allKnown = false;
 /** pages given whole at the start (the test set): a window starts them at once */
 const atHand = new Map<string, Component>();
 /** pages fetched so far */
@@ -30,9 +39,35 @@ export function addPageLoaders(files: Record<string, PageLoader>): void {
   for (const [file, load] of Object.entries(files)) loaders.set(pagePathOf(file), load);
 }
 
-/** Pages already at hand (the test set takes them all at once). */
-export function addLoadedPages(files: Record<string, PageModule>): void {
+/** Pages already at hand (the test set takes them all at once, `all`). */
+export function addLoadedPages(files: Record<string, PageModule>, opts: { all?: boolean } = {}): void {
   for (const [file, mod] of Object.entries(files)) atHand.set(pagePathOf(file), mod.default);
+  if (opts.all) allKnown = true;
+}
+
+export function setRestOfPages(load: () => Promise<Record<string, PageLoader>>): void {
+  restOfPages = load;
+}
+
+/** Fetches the table of the other pages once; a failed fetch is tried again by the next ask. */
+export function takeRestOfPages(): Promise<void> {
+  if (allKnown || !restOfPages) return Promise.resolve();
+  restTaking ??= restOfPages().then(
+    (files) => {
+      for (const [file, load] of Object.entries(files)) if (!loaders.has(pagePathOf(file))) loaders.set(pagePathOf(file), load);
+      allKnown = true;
+    },
+    (err: unknown) => {
+      restTaking = null;
+      console.error(err);
+    },
+  );
+  return restTaking;
+}
+
+/** Fetches the other pages' table when the browser is next idle: the member may soon open one. */
+export function takeRestOfPagesWhenIdle(): void {
+  if (!allKnown && restOfPages) whenIdle(() => void takeRestOfPages());
 }
 
 /**
@@ -43,11 +78,13 @@ export function pageAtHand(page: string): Component | null {
   return atHand.get(normalPage(page)) ?? null;
 }
 
-export function pageKnown(page: string): boolean {
+/** A page this build surely does not hold (false while the other pages' table is still out). */
+export function pageMissing(page: string): boolean {
   const p = normalPage(page);
-  return atHand.has(p) || loaders.has(p);
+  return !atHand.has(p) && !loaders.has(p) && (allKnown || !restOfPages);
 }
 
+/** The pages known so far. */
 export function knownPagePaths(): string[] {
   return [...new Set([...atHand.keys(), ...loaders.keys()])];
 }
@@ -64,7 +101,7 @@ export function loadPage(page: string): Promise<Component | null> {
   const pending = loading.get(p);
   if (pending) return pending;
   const load = loaders.get(p);
-  if (!load) return Promise.resolve(null);
+  if (!load) return pageMissing(p) ? Promise.resolve(null) : takeRestOfPages().then(() => (loaders.has(p) ? loadPage(p) : null));
   const run = load().then(
     (mod) => {
       loading.delete(p);

@@ -1,16 +1,16 @@
 // Page paths to page components: a page lives where its path says
 // ("view/find/goodsDetailed" is src/view/find/goodsDetailed.vue). Each page is
-// a chunk of its own, fetched when a window first needs it.
+// a chunk of its own, fetched when a window first needs it. The first load
+// holds the loaders of start-up's pages only; the table of all the others is
+// a chunk too, fetched when a window first needs one of them.
 import type { Component } from 'vue';
-import { addPageLoaders, knownPagePaths, pageAtHand, type PageModule } from './pageLoader';
+import startupPages from 'virtual:startup-pages';
+import { addPageLoaders, pageAtHand, setRestOfPages } from './pageLoader';
 
-addPageLoaders(import.meta.glob<PageModule>(['../../index/*.vue', '../../view/**/*.vue']));
+addPageLoaders(startupPages);
+setRestOfPages(() => import('./allPages').then((m) => m.pageFiles));
 
 /** The page's component when it was given at the start, else null: it is fetched. */
 export function pageComponent(page: string): Component | null {
   return pageAtHand(page);
-}
-
-export function knownPages(): string[] {
-  return knownPagePaths();
 }
