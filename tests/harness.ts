@@ -22,7 +22,7 @@ addLoadedPages(import.meta.glob<PageModule>(['../src/index/*.vue', '../src/view/
 import '@/platform/map/live';
 import '@/platform/payment.demo';
 import '@/platform/login-services.demo';
-import '@/components/GoodsDetailSheets.vue';
+import '@/components/GoodsDetailView.vue';
 
 export const TEST_ROOT = 'http://stand.in/api/';
 export const TEST_IMG = 'http://stand.in/img';

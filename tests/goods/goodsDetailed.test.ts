@@ -67,9 +67,11 @@ describe('goods detail: loading a goods', () => {
     const app = await detailApp();
     app.ctx('list').preload('view/find/goodsDetailed', D);
     await settleAll(app);
+    // the preload draws nothing yet: the member meets the window when it is shown
+    app.ctx('list').show(D);
+    await settleAll(app);
     expect(txt(app, '.storeName')).toBe('平台自营');
     expect(shown(el(app, '.add2cart_btn'))).toBe(false);
-    app.ctx('list').show(D);
     await openSheet(app);
     expect(el(app, '.specPopImg')!.getAttribute('src')).toBe(DEFAULT_GOODS_IMAGE);
     expect(app.server.requests).toEqual([]);

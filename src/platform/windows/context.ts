@@ -44,6 +44,8 @@ export interface WindowContext {
   /** The platform's ready signal; the page loads its data from here. */
   onReady(fn: () => void): void;
   onShown(fn: () => void): void;
+  /** Once start-up is over, when the browser is idle (see WindowManager.afterStartup). */
+  afterStartup(fn: () => void): void;
   onClose(fn: () => void): void;
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> | null;
   clearTimeout(t: ReturnType<typeof setTimeout> | null | undefined): void;
@@ -108,6 +110,9 @@ export function windowContext(win: Win): WindowContext {
     setBack: (fn) => wm().setBack(win, fn),
     back: () => wm().back(win),
     onReady: (fn) => wm().onReady(win, fn),
+    afterStartup(fn) {
+      wm().afterStartup(win, fn);
+    },
     onShown(fn) {
       wm().onShown(win, fn);
     },

@@ -2,6 +2,7 @@
 // once at start, its own state and a queue of events fired into it. This file
 // holds the rules only; WindowHost.vue draws what it says.
 import { reactive, markRaw } from 'vue';
+import { whenIdle } from './pageLoader';
 
 export type Detail = Record<string, unknown> | undefined;
 export type Listener = (detail: Detail) => void;
@@ -356,6 +357,29 @@ export class WindowManager {
     const i = this.inner(win);
     i.shownHooks.add(fn);
     return () => i.shownHooks.delete(fn);
+  }
+
+  // ---- after start-up ----
+
+  private startedUp = false;
+  private afterStart: Array<() => void> = [];
+
+  /**
+   * Runs once start-up is over (the launch window's splash has gone), when
+   * the browser is next idle: for what the member may soon want but start-up
+   * does not. Dropped if the window has closed by then.
+   */
+  afterStartup(win: Win, fn: () => void): void {
+    const run = () => !win.closed && fn();
+    if (this.startedUp) whenIdle(run);
+    else this.afterStart.push(run);
+  }
+
+  /** The launch window says start-up is over. */
+  startupOver(): void {
+    if (this.startedUp) return;
+    this.startedUp = true;
+    for (const fn of this.afterStart.splice(0)) whenIdle(fn);
   }
 
   // ---- back ----

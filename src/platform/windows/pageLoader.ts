@@ -142,7 +142,8 @@ function nextTask(fn: () => void): () => void {
   return () => (live = false);
 }
 
-function whenIdle(fn: () => void): () => void {
+/** Runs fn when the browser is idle, within a second however busy it is. */
+export function whenIdle(fn: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     // a busy thread still gets to the hidden windows within a second
     const id = requestIdleCallback(fn, { timeout: 1000 });
