@@ -23,6 +23,8 @@ import '@/platform/map/live';
 import '@/platform/payment.demo';
 import '@/platform/login-services.demo';
 import '@/components/GoodsDetailView.vue';
+import '@/components/BuyerCenterView.vue';
+import '@/components/StoreDistanceView.vue';
 
 export const TEST_ROOT = 'http://stand.in/api/';
 export const TEST_IMG = 'http://stand.in/img';

@@ -51,7 +51,7 @@ describe('start-up', () => {
       .toEqual(['storeDistance', 'mall_goods_activity60', 'mall_index', 'mall_goods_activity50']);
   });
 
-  it('counts down 5s … 1s a step a second, then shows the home tab without initData and starts the update check', async () => {
+  it('counts down 5s … 1s a step a second, then shows the home tab without initData and starts the update check when idle', async () => {
     const app = await startApp();
     const log = listenTabs(app);
     const seen: string[] = [];
@@ -64,6 +64,9 @@ describe('start-up', () => {
     expect(splash(app)).toBeNull();
     expect(front(app)).toBe('mall_index');
     expect(marked(app)).toEqual(['mall_index']);
+    // the update check starts once the browser is idle, within a second
+    expect(updateCheck).not.toHaveBeenCalled();
+    await app.advance(1000);
     expect(updateCheck).toHaveBeenCalledTimes(1);
     expect(updateCheck.mock.calls[0]![0].win).toBe(app.win('index'));
     await app.advance(10000);
@@ -77,6 +80,7 @@ describe('start-up', () => {
     await app.tap('index', '跳过');
     expect(splash(app)).toBeNull();
     expect(front(app)).toBe('mall_index');
+    await app.advance(1000);
     expect(updateCheck).toHaveBeenCalledTimes(1);
     await app.advance(10000);
     expect(updateCheck).toHaveBeenCalledTimes(1);

@@ -18,6 +18,8 @@ export interface StationsHooks {
   scrollToTop(): void;
 }
 
+export type StationsTab = ReturnType<typeof stationsTab>;
+
 export function stationsTab(w: WindowContext, hooks: StationsHooks) {
   /** the waiting dialog of the next load, on a tab switch only */
   let waiting: string | undefined;

@@ -130,6 +130,8 @@ export interface CenterView {
   signOnTappable: boolean;
 }
 
+export type BuyerCenter = ReturnType<typeof buyerCenter>;
+
 export function buyerCenter(w: WindowContext) {
   const view = reactive<CenterView>({
     loggedIn: false,
