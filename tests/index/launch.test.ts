@@ -74,6 +74,30 @@ describe('start-up', () => {
     expect(log).toEqual([]);
   });
 
+  it('the hidden tabs and the preloaded goods detail draw nothing while the splash shows; once it has gone they draw when the browser is idle', async () => {
+    const app = await startApp();
+    const drawn = () => ({
+      mine: !!app.el('buyercenter')?.querySelector('.bc-scroll'),
+      stations: !!app.el('storeDistance')?.querySelector('.store-list-bar'),
+      detail: !!app.el('goodsDetailed')?.querySelector('.gd-bar'),
+    });
+    await app.advance(3000);
+    // their pages are there: the "我的" tab has read the member record
+    expect(app.win('goodsDetailed')).not.toBeNull();
+    expect(drawn()).toEqual({ mine: false, stations: false, detail: false });
+    await app.tap('index', '跳过');
+    expect(drawn()).toEqual({ mine: false, stations: false, detail: false });
+    await app.advance(1000);
+    expect(drawn()).toEqual({ mine: true, stations: true, detail: true });
+  });
+
+  it('a tab shown before the browser was idle draws at once', async () => {
+    const app = await afterSplash();
+    await app.tap('index', '[data-tab="buyercenter"]');
+    expect(app.visible('buyercenter')).toBe(true);
+    expect(app.text('buyercenter')).toContain('登录/注册');
+  });
+
   it('"跳过" ends the splash at once; the countdown stops and the update check starts only once', async () => {
     const app = await startApp();
     await app.advance(2000);

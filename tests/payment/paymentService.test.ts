@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPayment, DEMO_NOTIFY_PATH } from '@/platform/payment';
 import { isCancel } from '@/view/buyer/orderPayment';
 import { orderSlot } from '../../server/routes/checkout';
@@ -78,5 +78,27 @@ describe('the payment service sets', () => {
     expect(verifiedSerial(forged)).toBeNull();
     expect(JSON.parse(await asMember(app, DEMO_NOTIFY_PATH, { orderText: forged }))).toEqual({ success: false });
     expect(orderSlot(app.server.data).pays[0]!.paid).toBe(false);
+  });
+});
+
+describe('the demo wallet fetched on first use', () => {
+  it('a wallet whose code does not come fails that listing or payment, and the next one fetches it again', async () => {
+    vi.resetModules();
+    let offline = true;
+    vi.doMock('@/platform/payment.demo', async (original) => {
+      if (offline) throw new Error('offline');
+      return original();
+    });
+    try {
+      const { createPayment: fresh } = await import('@/platform/payment');
+      const wallet = fresh('demo');
+      expect(await wallet.channels()).toEqual({ ok: false, message: expect.any(String) });
+      expect(await wallet.pay('wxpay', 'amount=1')).toEqual({ ok: false, message: expect.any(String) });
+      offline = false;
+      expect(await wallet.channels()).toEqual({ ok: true, channels: [{ id: 'wxpay', description: '微信' }, { id: 'alipay', description: '支付宝' }] });
+    } finally {
+      vi.doUnmock('@/platform/payment.demo');
+      vi.resetModules();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { startApp } from '../harness';
 import { addPageLoaders, loadPage, type PageModule } from '@/platform/windows/pageLoader';
@@ -144,6 +144,65 @@ describe('pages fetched when a window first needs them', () => {
       lazy.arrive();
       expect(await second).not.toBeNull();
       expect(lazy.fetches()).toBe(2);
+    } finally {
+      console.error = original;
+    }
+  });
+});
+
+describe('the table of the pages beyond start-up', () => {
+  /** A fresh loader, as a browser build starts it: start-up's pages known, the others behind a table. */
+  async function freshLoader() {
+    vi.resetModules();
+    const loader = await import('@/platform/windows/pageLoader');
+    const page = { default: {} as Component };
+    const tables: Array<{ arrive(): void; fail(): void }> = [];
+    const pageFetches: string[] = [];
+    loader.addPageLoaders({ 'src/index/index.vue': async () => (pageFetches.push('index/index'), page) });
+    loader.setRestOfPages(
+      () =>
+        new Promise((ok, ko) => {
+          tables.push({
+            arrive: () => ok({ 'src/view/buyer/set.vue': async () => (pageFetches.push('view/buyer/set'), page) }),
+            fail: () => ko(new Error('offline')),
+          });
+        }),
+    );
+    return { loader, page, tables, pageFetches };
+  }
+
+  it('a start-up page needs no table; a page beyond it waits for the table, fetched once however many ask', async () => {
+    const { loader, page, tables, pageFetches } = await freshLoader();
+    expect(await loader.loadPage('index/index')).toBe(page.default);
+    expect(tables).toHaveLength(0);
+    expect(loader.pageMissing('view/buyer/set')).toBe(false);
+    const first = loader.loadPage('view/buyer/set');
+    const second = loader.loadPage('/view/buyer/set.html');
+    const none = loader.loadPage('view/nowhere');
+    expect(tables).toHaveLength(1);
+    tables[0]!.arrive();
+    expect(await first).toBe(page.default);
+    expect(await second).toBe(page.default);
+    expect(await none).toBeNull();
+    expect(pageFetches).toEqual(['index/index', 'view/buyer/set']);
+    // now the whole build is known: a page outside it is surely none
+    expect(loader.pageMissing('view/nowhere')).toBe(true);
+    expect(loader.pageMissing('view/buyer/set')).toBe(false);
+  });
+
+  it('a table that does not come is asked for again by the next page beyond start-up', async () => {
+    const { loader, page, tables } = await freshLoader();
+    const original = console.error;
+    console.error = () => {};
+    try {
+      const first = loader.loadPage('view/buyer/set');
+      tables[0]!.fail();
+      expect(await first).toBeNull();
+      expect(loader.pageMissing('view/buyer/set')).toBe(false);
+      const again = loader.loadPage('view/buyer/set');
+      expect(tables).toHaveLength(2);
+      tables[1]!.arrive();
+      expect(await again).toBe(page.default);
     } finally {
       console.error = original;
     }
