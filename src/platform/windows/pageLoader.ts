@@ -118,13 +118,25 @@ export function loadPage(page: string): Promise<Component | null> {
   return run;
 }
 
-/** Starts fetching pages that will be wanted soon, without waiting for them. */
+/** pages in the order start-up named them: its hidden windows start in this order */
+const startOrder = new Map<string, number>();
+
+/**
+ * Starts fetching pages that will be wanted soon, without waiting for them,
+ * in the order they will be wanted: hidden windows at these pages also
+ * start in this order (the tab the splash ends on before the others).
+ */
 export function prefetchPages(pages: readonly string[]): void {
-  for (const page of pages) void loadPage(page);
+  for (const page of pages) {
+    const p = normalPage(page);
+    if (!startOrder.has(p)) startOrder.set(p, startOrder.size);
+    void loadPage(p);
+  }
 }
 
 interface Turn {
   first: () => boolean;
+  rank: number;
   go: () => void;
 }
 const turns: Turn[] = [];
@@ -166,6 +178,8 @@ export function holdHiddenWhile(fn: () => boolean): void {
 function runTurn(): void {
   pending = null;
   const at = turns.findIndex((t) => t.first());
+  // a hidden window: the one start-up wants soonest
+  const next = turns.reduce((best, t, i) => (t.rank < turns[best]!.rank ? i : best), 0);
   if (at < 0 && busy()) {
     const now = Date.now();
     if (!heldSince) heldSince = now;
@@ -184,7 +198,7 @@ function runTurn(): void {
     }
   }
   heldSince = 0;
-  const [turn] = turns.splice(Math.max(0, at), 1);
+  const [turn] = turns.splice(at >= 0 ? at : next, 1);
   turn?.go();
   scheduleTurns();
 }
@@ -207,11 +221,12 @@ export function scheduleTurns(): void {
  * pages arrive together start one after another instead of in one long task
  * that keeps the member's taps waiting. A caller whose `first` says so (the
  * window the member sees) goes first, at the next task; windows kept hidden
- * start when the browser is idle, leaving the thread to what is shown.
+ * start when the browser is idle, leaving the thread to what is shown, in
+ * the order start-up named their pages (others after them, as they came).
  */
-export function mountTurn(first: () => boolean = () => false): Promise<void> {
+export function mountTurn(first: () => boolean = () => false, page = ''): Promise<void> {
   return new Promise<void>((resolve) => {
-    turns.push({ first, go: resolve });
+    turns.push({ first, rank: startOrder.get(normalPage(page)) ?? startOrder.size, go: resolve });
     scheduleTurns();
   });
 }
