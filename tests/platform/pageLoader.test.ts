@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { startApp } from '../harness';
-import { addPageLoaders, loadPage, type PageModule } from '@/platform/windows/pageLoader';
+import { addPageLoaders, loadPage, prefetchPages, type PageModule } from '@/platform/windows/pageLoader';
 import { listenerPage } from './listenerPage';
 import { post } from '@/common/api';
 
@@ -130,6 +130,24 @@ describe('pages fetched when a window first needs them', () => {
     expect(errors).toHaveLength(broken ? 1 : 0);
     await app.tap('lost', '.placeholder-back');
     expect(app.win('lost')).toBeNull();
+  });
+
+  it('hidden windows start in the order start-up named their pages, whatever order they were made in', async () => {
+    const log: string[] = [];
+    const soon = lazyPage('test/rankSoon', log);
+    const later = lazyPage('test/rankLater', log);
+    prefetchPages(['test/rankSoon', 'test/rankLater']);
+    const app = await startApp({ launch: false });
+    const wm = app.platform.windows;
+    wm.preload('test/rankLater', 'later');
+    wm.preload('test/rankSoon', 'soon');
+    later.arrive();
+    soon.arrive();
+    await app.settle();
+    await app.advance(50);
+    expect(log).toEqual(['soon:setup', 'soon:ready']);
+    await app.advance(50);
+    expect(log).toEqual(['soon:setup', 'soon:ready', 'later:setup', 'later:ready']);
   });
 
   it('a failed fetch is tried again by the next window that asks', async () => {
