@@ -3,6 +3,7 @@
 // gives the user's profile. A plain browser has neither service; the demo set
 // of `npm start` simulates both so that the road can be walked in a browser.
 import type { PlatformSet } from './sets';
+import { fetchOnce } from './fetchOnce';
 
 /** A service's failure, with its message and the service's code. */
 export class LoginServiceError extends Error {
@@ -49,16 +50,9 @@ export interface LoginServices {
 
 export function createLoginServices(set: PlatformSet): LoginServices {
   if (set === 'demo') {
-    // the simulated services' code comes when the list is first asked for;
-    // a failed fetch fails that listing, and the next one fetches again
-    let services: Promise<LoginService[]> | null = null;
-    return {
-      list: () =>
-        (services ??= import('./login-services.demo').then((m) => m.demoServices())).catch((e: unknown) => {
-          services = null;
-          throw e;
-        }),
-    };
+    // the simulated services' code comes when the list is first asked
+    // for; a failed fetch fails that listing
+    return { list: fetchOnce(() => import('./login-services.demo').then((m) => m.demoServices())) };
   }
   // a browser has no login service; tests pass a scripted fake
   return { list: async () => [] };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../harness';
 import { settings } from '@/config';
 import { createMapProvider } from '@/platform/map';
@@ -268,5 +268,39 @@ describe('which map a build draws', () => {
     ['no address at all', 'http://[', null],
   ])('script address: %s', (_, address, url) => {
     expect(providerScriptUrl(address, 'k 1', 'ready', PAGE)).toBe(url);
+  });
+});
+
+describe('the map\'s code fetched on first use', () => {
+  it('without it a search finds nothing and a view stays blank; the next search fetches it again', async () => {
+    vi.resetModules();
+    let offline = true;
+    vi.doMock('@/platform/map/live', async (original) => {
+      if (offline) throw new Error('offline');
+      return original();
+    });
+    const original = console.error;
+    console.error = () => {};
+    try {
+      settings.mapKey = '';
+      const { createMapProvider: fresh } = await import('@/platform/map');
+      const map = fresh('browser');
+      expect(await map.places.suggest('泉城', null)).toEqual([]);
+      expect(await map.places.geocode('泉城广场', '济南市')).toBeNull();
+      const host = document.createElement('div');
+      const view = map.createView(host, { center: { lng: 117, lat: 36.6 }, zoom: 15, zoomControls: false });
+      await new Promise((ok) => setTimeout(ok, 0));
+      expect(host.children).toHaveLength(0);
+      expect(view.center).toEqual({ lng: 117, lat: 36.6 });
+      offline = false;
+      const again = map.createView(host, { center: { lng: 117, lat: 36.6 }, zoom: 15, zoomControls: false });
+      await vi.waitFor(() => expect(host.querySelector('[data-map-view="plain"]')).not.toBeNull());
+      again.destroy();
+      view.destroy();
+    } finally {
+      console.error = original;
+      vi.doUnmock('@/platform/map/live');
+      vi.resetModules();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // A map view asked for before the map that draws it is there (its code or
 // the provider's script still on the way): it keeps the centre and zoom it is
 // given and the listeners it takes, and hands them to the real view once
-// that is drawn. A view destroyed meanwhile draws nothing.
+// that is drawn. A view destroyed meanwhile, or whose map never comes,
+// draws nothing.
 import type { MapMove, MapPoint, MapView, MapViewOptions } from './index';
 
 /** Shown while nothing else is known: Tiananmen, in BD-09. */
@@ -24,11 +25,14 @@ export function deferredView(draw: Promise<(host: HTMLElement, opts: MapViewOpti
   let zoom = opts.zoom;
   let inner: MapView | null = null;
   let destroyed = false;
-  void draw.then((make) => {
-    if (destroyed) return;
-    inner = make(host, { ...opts, center, zoom });
-    inner.onMoved(emit);
-  });
+  draw.then(
+    (make) => {
+      if (destroyed) return;
+      inner = make(host, { ...opts, center, zoom });
+      inner.onMoved(emit);
+    },
+    (e: unknown) => console.error(e),
+  );
   return {
     centerAndZoom(c, z) {
       if (inner) return inner.centerAndZoom(c, z);

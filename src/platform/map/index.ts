@@ -8,6 +8,7 @@
 import { TEST_SET_BUILT, type PlatformSet } from '../sets';
 import { createFakeMap } from './fake';
 import { deferredView } from './deferred';
+import { fetchOnce } from '../fetchOnce';
 
 export interface MapPoint {
   lng: number;
@@ -66,15 +67,16 @@ export function suggestionAddress(s: PlaceSuggestion): string {
 
 export function createMapProvider(set: PlatformSet): MapProvider {
   if (TEST_SET_BUILT && set === 'test') return createFakeMap();
-  // the map's code is fetched when a map or search first needs it
-  let live: Promise<MapProvider> | null = null;
-  const load = () => (live ??= import('./live').then((m) => m.createLiveMap()));
+  // The map's code is fetched when a map or search first needs it. Without
+  // it (the connection dropped) a search finds nothing and a view stays
+  // blank; the next map or search fetches again.
+  const load = fetchOnce(() => import('./live').then((m) => m.createLiveMap()));
   return {
     available: true,
     createView: (host, opts) => deferredView(load().then((m) => m.createView), host, opts),
     places: {
-      suggest: (keyword, near) => load().then((m) => m.places.suggest(keyword, near)),
-      geocode: (address, city) => load().then((m) => m.places.geocode(address, city)),
+      suggest: (keyword, near) => load().then((m) => m.places.suggest(keyword, near), () => []),
+      geocode: (address, city) => load().then((m) => m.places.geocode(address, city), () => null),
     },
   };
 }

@@ -175,7 +175,8 @@ export function createProviderMap(o: ProviderMapOptions): MapProvider {
     return failed ? null : a;
   }
 
-  function providerView(a: ProviderApi, host: HTMLElement, opts: MapViewOptions, center: MapPoint, zoom: number): MapView | null {
+  function providerView(a: ProviderApi, host: HTMLElement, opts: MapViewOptions & { center: MapPoint }): MapView | null {
+    const { center, zoom } = opts;
     // its own stacking context keeps the provider's layers under the page's pin
     const surface = document.createElement('div');
     Object.assign(surface.style, { position: 'absolute', inset: '0', zIndex: '0' });
@@ -250,7 +251,7 @@ export function createProviderMap(o: ProviderMapOptions): MapProvider {
     createView(host, opts) {
       if (failed) return o.fallback.createView(host, opts);
       return deferredView(
-        api().then((a) => (h, at) => (a && providerView(a, h, at, at.center, at.zoom)) ?? o.fallback.createView(h, at)),
+        api().then((a) => (h, at) => (a && providerView(a, h, at)) ?? o.fallback.createView(h, at)),
         host,
         opts,
       );

@@ -5,19 +5,16 @@
 // moment then. A failed fetch is tried again at the next of these.
 import { shallowRef, type Component, type ShallowRef } from 'vue';
 import type { WindowContext } from './context';
+import { fetchOnce } from '../fetchOnce';
 
 export function useLazyView(w: WindowContext, load: () => Promise<{ default: Component }>, feeds: readonly string[] = []): ShallowRef<Component | undefined> {
   const view = shallowRef<Component>();
-  let fetching = false;
+  const fetch = fetchOnce(load);
   const want = () => {
-    if (view.value || fetching || w.win.closed) return;
-    fetching = true;
-    load().then(
+    if (view.value || w.win.closed) return;
+    fetch().then(
       (m) => (view.value = m.default),
-      (e: unknown) => {
-        fetching = false;
-        console.error(e);
-      },
+      (e: unknown) => console.error(e),
     );
   };
   for (const event of feeds) w.on(event, want);

@@ -3,6 +3,7 @@
 // start-up opens. The loaded set is kept, so a second window at a page
 // starts at once.
 import type { Component } from 'vue';
+import { fetchOnce } from '../fetchOnce';
 
 export interface PageModule {
   default: Component;
@@ -16,7 +17,6 @@ const loaders = new Map<string, PageLoader>();
  * carries the loaders of start-up's pages only.
  */
 let restOfPages: (() => Promise<Record<string, PageLoader>>) | null = null;
-let restTaking: Promise<void> | null = null;
 /** every page of this build is known: a page outside them is none */
 let allKnown = false;
 /** pages given whole at the start (the test set): a window starts them at once */
@@ -49,26 +49,20 @@ export function setRestOfPages(load: () => Promise<Record<string, PageLoader>>):
   restOfPages = load;
 }
 
+const fetchRest = fetchOnce(() =>
+  restOfPages!().then((files) => {
+    for (const [file, load] of Object.entries(files)) if (!loaders.has(pagePathOf(file))) loaders.set(pagePathOf(file), load);
+    allKnown = true;
+  }),
+);
+
 /** Fetches the table of the other pages once; a failed fetch is tried again by the next ask. */
 export function takeRestOfPages(): Promise<void> {
   if (allKnown || !restOfPages) return Promise.resolve();
-  restTaking ??= restOfPages().then(
-    (files) => {
-      for (const [file, load] of Object.entries(files)) if (!loaders.has(pagePathOf(file))) loaders.set(pagePathOf(file), load);
-      allKnown = true;
-    },
-    (err: unknown) => {
-      restTaking = null;
-      console.error(err);
-    },
-  );
-  return restTaking;
+  return fetchRest().catch((err: unknown) => console.error(err));
 }
 
-/** Fetches the other pages' table when the browser is next idle: the member may soon open one. */
-export function takeRestOfPagesWhenIdle(): void {
-  if (!allKnown && restOfPages) whenIdle(() => void takeRestOfPages());
-}
+
 
 /**
  * A page given at the start. A fetched page is not: its windows still start
