@@ -62,8 +62,6 @@ export function takeRestOfPages(): Promise<void> {
   return fetchRest().catch((err: unknown) => console.error(err));
 }
 
-
-
 /**
  * A page given at the start. A fetched page is not: its windows still start
  * each in a task of its own (see mountTurn).
@@ -78,10 +76,6 @@ export function pageMissing(page: string): boolean {
   return !atHand.has(p) && !loaders.has(p) && (allKnown || !restOfPages);
 }
 
-/** The pages known so far. */
-export function knownPagePaths(): string[] {
-  return [...new Set([...atHand.keys(), ...loaders.keys()])];
-}
 
 /**
  * The page's component, fetched once however many windows ask. A page that
@@ -172,8 +166,6 @@ export function holdHiddenWhile(fn: () => boolean): void {
 function runTurn(): void {
   pending = null;
   const at = turns.findIndex((t) => t.first());
-  // a hidden window: the one start-up wants soonest
-  const next = turns.reduce((best, t, i) => (t.rank < turns[best]!.rank ? i : best), 0);
   if (at < 0 && busy()) {
     const now = Date.now();
     if (!heldSince) heldSince = now;
@@ -192,7 +184,8 @@ function runTurn(): void {
     }
   }
   heldSince = 0;
-  const [turn] = turns.splice(at >= 0 ? at : next, 1);
+  // else a hidden window: the one start-up wants soonest
+  const [turn] = turns.splice(at >= 0 ? at : turns.reduce((best, t, i) => (t.rank < turns[best]!.rank ? i : best), 0), 1);
   turn?.go();
   scheduleTurns();
 }
