@@ -3,6 +3,7 @@
 import { createApp, type App } from 'vue';
 import AppRoot from './platform/App.vue';
 import { installPlatform, type Platform } from './platform';
+import { startAutoLogin } from './common/session';
 import './styles.css';
 
 export const LAUNCH_PAGE = 'index/index';
@@ -19,7 +20,11 @@ export function boot(p: Platform, el: Element | string, opts: { launch?: boolean
     // a page fault must not take the other windows down with it
     console.error(err);
   };
-  if (opts.launch !== false) p.windows.startLaunch(LAUNCH_PAGE, 'index');
+  if (opts.launch !== false) {
+    // with a stored login the app's first request re-opens the session
+    startAutoLogin();
+    p.windows.startLaunch(LAUNCH_PAGE, 'index');
+  }
   app.mount(el);
   return { app, platform: p };
 }

@@ -15,7 +15,7 @@ import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
 import { isWaitTime, type Fields, type HttpResult } from '@/platform/http';
 import { settings } from '@/config';
-import { endpointKinds, endpointUrl, type EndpointKey, type RequestKind } from './interfaces';
+import { endpointKinds, endpointUrl, sessionOpeners, type EndpointKey, type RequestKind } from './interfaces';
 import { common_errmsg } from './texts';
 
 export type { HttpResult } from '@/platform/http';
@@ -45,7 +45,7 @@ export async function requestUrl<T = unknown>(
   w: WindowContext,
   url: string,
   fields: Fields,
-  opts: PostOptions & { kind: RequestKind },
+  opts: PostOptions & { kind: RequestKind; opensSession?: boolean },
 ): Promise<HttpResult<T>> {
   const p = platform();
   const { signal, release } = p.windows.abortSignal(w.win);
@@ -58,6 +58,7 @@ export async function requestUrl<T = unknown>(
       timeout: isWaitTime(opts.timeout) ? opts.timeout : timeoutOf(opts.kind),
       as: opts.as ?? 'json',
       signal,
+      opensSession: opts.opensSession,
     });
   } finally {
     release();
@@ -68,7 +69,7 @@ export async function requestUrl<T = unknown>(
 
 /** Posts the form fields to an endpoint of the table. */
 export function post<T = unknown>(w: WindowContext, key: EndpointKey, fields: Fields = {}, opts: PostOptions = {}): Promise<HttpResult<T>> {
-  return requestUrl<T>(w, endpointUrl(key), fields, { ...opts, kind: endpointKinds[key] });
+  return requestUrl<T>(w, endpointUrl(key), fields, { ...opts, kind: endpointKinds[key], opensSession: sessionOpeners.has(key) });
 }
 
 /** A record inside one form field travels as JSON text. */

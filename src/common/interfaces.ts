@@ -187,6 +187,14 @@ export const interfaces: Interfaces = buildTable((row) => row[1]);
 /** Endpoint key → what it does to the server. */
 export const endpointKinds: Readonly<Record<EndpointKey, RequestKind>> = buildTable((row) => row[2]);
 
+/**
+ * The endpoints whose answer opens a server session: a password login, the
+ * server step of a WeChat or QQ login, and auto-login. Each goes alone (see
+ * `opensSession` of the HTTP client), so the session it opens is the one the
+ * phone keeps.
+ */
+export const sessionOpeners: ReadonlySet<EndpointKey> = new Set<EndpointKey>(['app_loginUrl', 'app_updateMemberApp', 'app_autoLoginCheckApp']);
+
 /** Root and path joined as text: no slash is added, dropped or merged. */
 export function joinUrl(root: string, path: string): string {
   return root + path;

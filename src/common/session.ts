@@ -2,7 +2,8 @@
 // and how to open the server session again after a restart. The server keeps
 // the real session; this file owns the keys, the stored member record and the
 // shared refreshes of it.
-import { platform } from '@/platform';
+import { platform, type Platform } from '@/platform';
+import type { HttpResult } from '@/platform/http';
 import { readText } from '@/platform/storage';
 import type { WindowContext } from '@/platform/windows/context';
 import { post, timeoutOf } from './api';
@@ -151,21 +152,71 @@ export async function getUserInfo(w: WindowContext, memberId: string): Promise<b
 
 // ---- auto-login ----
 
+/** The start-up's auto-login of each running platform, until the "我的" tab takes it. */
+const startupLogins = new WeakMap<Platform, Promise<void>>();
+
+function storeAutoLogin(p: Platform, res: HttpResult): void {
+  if (!res.ok || !successSet(res.data)) return;
+  p.storage.setItem(ISLOGIN, 'success');
+  const name = isRecord(res.data) ? res.data.memberName : undefined;
+  p.storage.setItem(USERNAME, name === undefined || name === null ? '' : String(name));
+}
+
+/**
+ * Re-opens the server session as the app starts, before any other request:
+ * whatever the windows ask for meanwhile waits for its answer, so no request
+ * meets the server without the member's session and no other answer's
+ * cookie can replace the one it opens. It sends only when the record says a
+ * member is logged in; refusals and failures are silent and change nothing.
+ * The "我的" tab's first load takes its outcome (autoLoginCheck).
+ */
+export function startAutoLogin(): void {
+  const p = platform();
+  const ticket = p.http.openSession();
+  const run = (async () => {
+    try {
+      const memberId = readText(p.storage, MEMBER_ID);
+      if (memberId === '' || readText(p.storage, ISLOGIN) !== 'success') return;
+      const passwordKey = await readPasswordKey();
+      if (passwordKey === '') return;
+      const res = await ticket.request(endpointUrl('app_autoLoginCheckApp'), { fields: { memberId, passwordKey }, timeout: timeoutOf('read') });
+      storeAutoLogin(p, res);
+    } catch (e) {
+      // an unreadable credential store is a refusal like any other
+      console.error(e);
+    } finally {
+      ticket.end();
+    }
+  })();
+  startupLogins.set(p, run);
+}
+
 /**
  * Re-opens the server session from the stored credential when the record
- * says a member is logged in. Refusals and failures are silent and change
- * nothing: the next member-record refresh finds out where the session stands.
+ * says a member is logged in. At the first call after start-up it takes the
+ * start-up's auto-login instead of sending a second one. Refusals and
+ * failures are silent and change nothing: the next member-record refresh
+ * finds out where the session stands.
  */
 export async function autoLoginCheck(w: WindowContext): Promise<void> {
+  const p = platform();
+  const startup = startupLogins.get(p);
+  if (startup) {
+    startupLogins.delete(p);
+    // blocking as the request itself would: the tab waits for its answer
+    const unlock = p.windows.lockInput(w.win);
+    try {
+      await startup;
+    } finally {
+      unlock();
+    }
+    return;
+  }
   const memberId = readKey(MEMBER_ID);
   const passwordKey = await readPasswordKey();
   if (memberId === '' || passwordKey === '' || readKey(ISLOGIN) !== 'success') return;
   const res = await post(w, 'app_autoLoginCheckApp', { memberId, passwordKey }, { block: true });
-  if (!res.ok || !successSet(res.data)) return;
-  const s = platform().storage;
-  s.setItem(ISLOGIN, 'success');
-  const name = isRecord(res.data) ? res.data.memberName : undefined;
-  s.setItem(USERNAME, name === undefined || name === null ? '' : String(name));
+  storeAutoLogin(p, res);
 }
 
 // ---- checks and conversions ----

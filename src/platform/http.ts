@@ -39,10 +39,31 @@ export interface HttpOptions {
   as?: 'json' | 'text';
   /** Aborting it drops the request: the promise then never settles. */
   signal?: AbortSignal;
+  /**
+   * The request opens a server session (a login): it goes alone. It waits
+   * until every request already out has its answer or has timed out, and
+   * every request made meanwhile waits until it has its own, so that no
+   * other answer's session cookie can land after the one it opened.
+   */
+  opensSession?: boolean;
+}
+
+/** A session opening taken ahead of its request (see HttpClient.openSession). */
+export interface SessionTicket {
+  /** sends the opening request itself, alone; at most once */
+  request<T = unknown>(url: string, opts?: Omit<HttpOptions, 'opensSession'>): Promise<HttpResult<T>>;
+  /** the opening is over: the requests held behind it go */
+  end(): void;
 }
 
 export interface HttpClient {
   request<T = unknown>(url: string, opts?: HttpOptions): Promise<HttpResult<T>>;
+  /**
+   * Holds every request made from now on until the ticket ends, for an
+   * opening that must first find out whether it sends anything at all (the
+   * start-up's auto-login reads the stored credential first).
+   */
+  openSession(): SessionTicket;
 }
 
 export const DEFAULT_TIMEOUT = 20000;
@@ -58,9 +79,110 @@ export function encodeForm(fields: Fields = {}): string {
   return p.toString();
 }
 
-export function createHttpClient(transport: HttpTransport): HttpClient {
+/**
+ * Who may send now. Ordinary requests go side by side; a session opening
+ * goes alone: openings run one after another in the order they were asked
+ * for, each after the requests already out, and ordinary requests asked for
+ * while one is pending or out wait until it has ended.
+ */
+function sessionGate() {
+  let out = 0;
+  let drained: Array<() => void> = [];
+  /** openings not yet ended, oldest first */
+  const openings: Array<{ ended: Promise<void> }> = [];
+
+  const settle = () => {
+    out--;
+    if (out === 0) for (const fn of drained.splice(0)) fn();
+  };
+  const noneOut = () => (out === 0 ? Promise.resolve() : new Promise<void>((r) => drained.push(r)));
+
+  const enter = (): (() => void) => {
+    out++;
+    let once = false;
+    return () => {
+      if (once) return;
+      once = true;
+      settle();
+    };
+  };
+
   return {
-    request<T>(url: string, opts: HttpOptions = {}): Promise<HttpResult<T>> {
+    /**
+     * An ordinary request's turn: at once (its `done` to call when it
+     * settles) while no opening is pending, else a promise of it.
+     */
+    ordinary(): (() => void) | Promise<() => void> {
+      if (!openings.length) return enter();
+      return (async () => {
+        while (openings.length) await openings[openings.length - 1]!.ended;
+        return enter();
+      })();
+    },
+    opening(): { turn: Promise<void>; end: () => void } {
+      const before = openings.map((o) => o.ended);
+      let end!: () => void;
+      const ended = new Promise<void>((r) => (end = r));
+      const entry = { ended };
+      openings.push(entry);
+      const turn = Promise.all(before).then(noneOut);
+      let once = false;
+      return {
+        turn,
+        end: () => {
+          if (once) return;
+          once = true;
+          const at = openings.indexOf(entry);
+          if (at >= 0) openings.splice(at, 1);
+          end();
+        },
+      };
+    },
+  };
+}
+
+export function createHttpClient(transport: HttpTransport): HttpClient {
+  const gate = sessionGate();
+
+  function send<T>(url: string, opts: HttpOptions, turn: (() => void) | Promise<() => void>): Promise<HttpResult<T>> {
+    const outer = opts.signal;
+    const go = (done: () => void): Promise<HttpResult<T>> => {
+      if (outer?.aborted) {
+        done();
+        return new Promise<HttpResult<T>>(() => {});
+      }
+      const r = wire<T>(url, opts);
+      // an aborted request never settles: its turn ends with the abort
+      outer?.addEventListener('abort', done, { once: true });
+      void r.then(done, done);
+      return r;
+    };
+    return typeof turn === 'function' ? go(turn) : turn.then(go);
+  }
+
+  function request<T>(url: string, opts: HttpOptions = {}): Promise<HttpResult<T>> {
+    if (!opts.opensSession) return send<T>(url, opts, gate.ordinary());
+    const ticket = openSession();
+    const r = ticket.request<T>(url, opts);
+    void r.then(ticket.end, ticket.end);
+    opts.signal?.addEventListener('abort', ticket.end, { once: true });
+    return r;
+  }
+
+  function openSession(): SessionTicket {
+    const { turn, end } = gate.opening();
+    let used = false;
+    return {
+      request<T>(url: string, opts: HttpOptions = {}) {
+        if (used) throw new Error('a session ticket sends one request');
+        used = true;
+        return send<T>(url, opts, turn.then(() => () => {}));
+      },
+      end,
+    };
+  }
+
+  function wire<T>(url: string, opts: HttpOptions): Promise<HttpResult<T>> {
       const method = opts.method ?? 'POST';
       const timeout = isWaitTime(opts.timeout) ? opts.timeout : DEFAULT_TIMEOUT;
       const ctl = new AbortController();
@@ -108,8 +230,9 @@ export function createHttpClient(transport: HttpTransport): HttpClient {
           () => finish({ ok: false, reason: 'network' }),
         );
       });
-    },
-  };
+  }
+
+  return { request, openSession };
 }
 
 /** The browser's transport; the session cookie rides along by itself. */

@@ -43,10 +43,14 @@ export interface PlatformOverrides extends Partial<Omit<Platform, 'set' | 'http'
 
 export function createPlatform(set: PlatformSet, o: PlatformOverrides = {}): Platform {
   const browser = !(TEST_SET_BUILT && set === 'test');
+  const windows = o.windows ?? new WindowManager();
+  const dialogs = o.dialogs ?? createDialogs();
+  // the waiting dialog covers every window: the back key waits with the taps
+  windows.inputHeld = () => dialogs.state.waiting.length > 0;
   return {
     set,
-    windows: o.windows ?? new WindowManager(),
-    dialogs: o.dialogs ?? createDialogs(),
+    windows,
+    dialogs,
     storage: o.storage ?? (browser ? createBrowserStorage() : createMemoryStorage()),
     credentials: o.credentials ?? (browser ? createEncryptedCredentials(window.localStorage, indexedDbVault()) : createMemoryCredentials()),
     http: createHttpClient(o.transport ?? fetchTransport()),

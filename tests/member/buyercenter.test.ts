@@ -95,6 +95,9 @@ describe('first load', () => {
     expect(app.win(ID)!.visible).toBe(false);
     expect(keys(app)).toContain('app_autoLoginCheckApp');
     const before = app.server.requests.length;
+    // the session is open before the home page asks: it finds the butler announcement
+    expect(app.modal()?.message).toBe('您有未读的管家公告，赶紧去看一下吧！ ');
+    await app.answer('我知道了');
     await app.tap('index', '.splash-skip');
     await app.tap('index', '[data-tab="buyercenter"]');
     expect(app.visible(ID)).toBe(true);

@@ -39,7 +39,7 @@ const nextTask = () =>
   });
 
 describe('pages fetched when a window first needs them', () => {
-  it('events fired before the page is in wait for it and arrive once, in order, before the ready signal', async () => {
+  it('events fired before the page is in wait for it and arrive once, in order, after the first load', async () => {
     const log: string[] = [];
     const lazy = lazyPage('test/lazyHidden', log);
     const app = await startApp({ launch: false });
@@ -56,7 +56,7 @@ describe('pages fetched when a window first needs them', () => {
     // a hidden window starts when the browser is idle
     expect(log).toEqual([]);
     await app.advance(50);
-    expect(log).toEqual(['hiddenOne:setup', 'hiddenOne:initData:{"goodsId":"7"}', 'hiddenOne:initData:{"goodsId":"8"}', 'hiddenOne:ready']);
+    expect(log).toEqual(['hiddenOne:setup', 'hiddenOne:ready', 'hiddenOne:initData:{"goodsId":"7"}', 'hiddenOne:initData:{"goodsId":"8"}']);
     expect(app.text('hiddenOne')).toBe('go{"goodsId":"8"}');
   });
 

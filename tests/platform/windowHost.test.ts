@@ -15,7 +15,7 @@ const { startApp } = await import('../harness');
 const { post } = await import('@/common/api');
 
 describe('windows in the host', () => {
-  it('an event fired before the page is ready waits for it and arrives once, before the ready signal', async () => {
+  it('an event fired before the page is ready waits for it and arrives once, after the first load', async () => {
     log.length = 0;
     const app = await startApp({ launch: false });
     const wm = app.platform.windows;
@@ -24,7 +24,7 @@ describe('windows in the host', () => {
     wm.fire(d, 'initData', { goodsId: '8' });
     expect(log).toEqual([]);
     await app.settle();
-    expect(log).toEqual(['goodsDetailed:setup', 'goodsDetailed:initData:{"goodsId":"7"}', 'goodsDetailed:initData:{"goodsId":"8"}', 'goodsDetailed:ready']);
+    expect(log).toEqual(['goodsDetailed:setup', 'goodsDetailed:ready', 'goodsDetailed:initData:{"goodsId":"7"}', 'goodsDetailed:initData:{"goodsId":"8"}']);
     expect(app.visible('goodsDetailed')).toBe(false);
     // a hidden preloaded window is fed by events
     await app.fire('goodsDetailed', 'initData', { goodsId: '9' });
@@ -55,7 +55,7 @@ describe('windows in the host', () => {
     wm.appendChild(parent, tab);
     wm.fire(tab, 'initData', { pageHeight: 793 });
     await app.settle();
-    expect(log.filter((l) => l.startsWith('tab:'))).toEqual(['tab:setup', 'tab:initData:{"pageHeight":793}', 'tab:ready']);
+    expect(log.filter((l) => l.startsWith('tab:'))).toEqual(['tab:setup', 'tab:ready', 'tab:initData:{"pageHeight":793}']);
     expect(app.el('tab')!.parentElement!.getAttribute('data-win')).toBe('parent');
     wm.hide(parent);
     await app.settle();

@@ -206,7 +206,10 @@ describe('login failures', () => {
     const { app, events } = await openLogin({ storage: OTHER });
     app.server.fail('app_loginUrl', { kind: 'delay', ms: 1000 });
     await typeAndLogin(app);
-    app.ctx('login').back();
+    // the member cannot leave under the waiting dialog; another window closes it
+    await app.back();
+    expect(app.win('login')).not.toBeNull();
+    app.platform.windows.close(app.win('login')!);
     await app.advance(1000);
     expect(app.win('login')).toBeNull();
     expect(app.storage.dump()).toEqual(OTHER);

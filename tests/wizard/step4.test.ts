@@ -231,7 +231,11 @@ describe('personal data window', () => {
     app.server.fail('app_uploadManagerCardImg', { kind: 'delay', ms: 3000 }, 1);
     await upload(app, '.mj4-card1');
     expect(app.waiting()).toEqual(['正在上传，请稍候...']);
+    // the back key waits under the waiting dialog, like a tap; another window closes it
     app.platform.windows.back();
+    await settleAll(app);
+    expect(app.win(S4)).not.toBeNull();
+    app.platform.windows.close(app.win(S4)!);
     await settleAll(app);
     expect(app.win(S4)).toBeNull();
     expect(app.waiting()).toEqual([]);

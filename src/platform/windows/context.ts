@@ -42,7 +42,7 @@ export interface WindowContext {
   setBack(fn: (() => void) | null): void;
   back(): void;
   /** The platform's ready signal; the page loads its data from here. */
-  onReady(fn: () => void): void;
+  onReady(fn: () => unknown): void;
   onShown(fn: () => void): void;
   /** Once start-up is over, when the browser is idle (see WindowManager.afterStartup). */
   afterStartup(fn: () => void): void;

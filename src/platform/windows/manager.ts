@@ -31,6 +31,11 @@ export interface Win {
   z: number;
   /** Page script mounted and listening; events wait for it. */
   mounted: boolean;
+  /**
+   * The member sees the window's own page, or the word that its code could
+   * not be fetched: a window handing over to it may go from now on.
+   */
+  drawn: boolean;
   frame: Frame | null;
   parent: Win | null;
   children: Win[];
@@ -55,8 +60,11 @@ interface Internal {
   cleanups: Set<() => void>;
   back: (() => void) | null;
   shownHooks: Set<() => void>;
-  readyHooks: Array<() => void>;
+  readyHooks: Array<() => unknown>;
   ready: boolean;
+  /** the first load is over: events are delivered from now on */
+  eventsOpen: boolean;
+  drawnHooks: Array<() => void>;
 }
 
 export interface OpenOptions {
@@ -97,6 +105,7 @@ export class WindowManager {
       closed: false,
       z: ++this.zTop,
       mounted: false,
+      drawn: false,
       frame: opts.styles && (opts.styles.top !== undefined || opts.styles.bottom !== undefined)
         ? { top: opts.styles.top ?? 0, bottom: opts.styles.bottom ?? 0 }
         : null,
@@ -118,6 +127,8 @@ export class WindowManager {
       shownHooks: new Set(),
       readyHooks: [],
       ready: false,
+      eventsOpen: false,
+      drawnHooks: [],
     });
     this.windows.push(win);
     return win;
@@ -228,6 +239,8 @@ export class WindowManager {
     i.listeners.clear();
     i.queue.length = 0;
     i.shownHooks.clear();
+    // a hand-over waiting for this window goes on without it
+    for (const fn of i.drawnHooks.splice(0)) fn();
     i.back = null;
     win.inputLocks = 0;
     if (win.parent) {
@@ -249,7 +262,26 @@ export class WindowManager {
   closeSoon(win: Win, ms: number, opts: CloseOptions = { animate: false }): void {
     if (win.closed || win.closing) return;
     win.closing = true;
-    this.setTimeout(win, () => this.close(win, opts), ms);
+    // A hand-over: the windows it has just opened must be on the screen
+    // before it goes, so the member never sees neither; the delay counts
+    // from then.
+    const next = this.windows.filter((o) => o.opener === win && !o.closed && !o.drawn);
+    const later = () => this.setTimeout(win, () => this.close(win, opts), ms);
+    if (!next.length) later();
+    else void Promise.all(next.map((o) => this.whenDrawn(o))).then(later);
+  }
+
+  /** Resolves once the window is drawn (see Win.drawn) or closed. */
+  whenDrawn(win: Win): Promise<void> {
+    if (win.closed || win.drawn) return Promise.resolve();
+    return new Promise((r) => this.inner(win).drawnHooks.push(r));
+  }
+
+  /** The host drew the window's page, or the word that its code did not come. */
+  markDrawn(win: Win): void {
+    if (win.closed || win.drawn) return;
+    win.drawn = true;
+    for (const fn of this.inner(win).drawnHooks.splice(0)) fn();
   }
 
   /** Whether the window or a window it is drawn in said it is done. */
@@ -298,7 +330,7 @@ export class WindowManager {
     const i = this.internals.get(win);
     if (!i) return;
     i.queue.push([event, copyDetail(detail)]);
-    if (win.mounted) this.scheduleDrain(win);
+    if (i.eventsOpen) this.scheduleDrain(win);
   }
 
   private draining = new WeakSet<Win>();
@@ -313,8 +345,9 @@ export class WindowManager {
   }
 
   private drain(win: Win): void {
-    if (win.closed || !win.mounted) return;
+    if (win.closed) return;
     const i = this.inner(win);
+    if (!i.eventsOpen) return;
     while (i.queue.length) {
       const [event, detail] = i.queue.shift()!;
       const set = i.listeners.get(event);
@@ -337,17 +370,41 @@ export class WindowManager {
   markMounted(win: Win): void {
     if (win.closed || win.mounted) return;
     win.mounted = true;
-    this.scheduleDrain(win);
+    this.markDrawn(win);
     const i = this.inner(win);
-    // The platform's ready signal comes after the page is in place.
+    // The platform's ready signal comes after the page is in place. The
+    // page's first load runs before any event fired into it meanwhile: an
+    // early event must never turn the first load into a later one. A ready
+    // hook that answers a promise (its load) holds those events until it
+    // has settled, so that they never start a second load beside it.
     queueMicrotask(() => {
       if (win.closed) return;
       i.ready = true;
-      for (const fn of i.readyHooks.splice(0)) fn();
+      const loads: Promise<unknown>[] = [];
+      for (const fn of i.readyHooks.splice(0)) {
+        try {
+          const r = fn();
+          if (r instanceof Promise) loads.push(r);
+        } catch (e) {
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      }
+      const open = () => {
+        i.eventsOpen = true;
+        this.scheduleDrain(win);
+      };
+      if (loads.length) void Promise.allSettled(loads).then(open);
+      else open();
     });
   }
 
-  onReady(win: Win, fn: () => void): void {
+  /**
+   * The platform's ready signal. The page's first load starts here; when it
+   * answers a promise, events fired into the window wait until it settles.
+   */
+  onReady(win: Win, fn: () => unknown): void {
     const i = this.inner(win);
     if (i.ready) queueMicrotask(() => !win.closed && fn());
     else i.readyHooks.push(fn);
@@ -405,13 +462,33 @@ export class WindowManager {
   back(win: Win | null = this.frontScreen()): void {
     // a window on its way out has said its last word; back would say it twice
     if (!win || this.finished(win)) return;
+    // The back key is input like a tap: while the screen waits for a
+    // blocking answer, or a waiting dialog keeps the member from acting, it
+    // does nothing, and the answer's own steps run as they would have.
+    if (this.inputHeld() || this.waitsForAnswer(win) || this.waitsForAnswer(this.current())) return;
+    this.backOf(win);
+  }
+
+  /** Whether a window or one it is drawn in waits for a blocking answer. */
+  private waitsForAnswer(win: Win | null): boolean {
+    for (let w: Win | null = win; w; w = w.parent) if (w.inputLocks > 0) return true;
+    return false;
+  }
+
+  /**
+   * Whether something over every window keeps the member from acting (the
+   * platform's waiting dialog); the platform sets it.
+   */
+  inputHeld: () => boolean = () => false;
+
+  private backOf(win: Win): void {
     const i = this.inner(win);
     if (i.back) {
       i.back();
       return;
     }
     if (win.parent) {
-      this.back(win.parent);
+      if (!this.finished(win.parent)) this.backOf(win.parent);
       return;
     }
     this.defaultBack(win);
