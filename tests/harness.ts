@@ -9,7 +9,7 @@ import { createMemoryStorage } from '@/platform/storage';
 import { createMemoryCredentials } from '@/platform/credentials';
 import type { Win } from '@/platform/windows/manager';
 import { windowContext, type WindowContext } from '@/platform/windows/context';
-import { addLoadedPages, type PageModule } from '@/platform/windows/pageLoader';
+import { addLoadedPages, fetchThrough, type PageLoader, type PageModule } from '@/platform/windows/pageLoader';
 import { settings } from '@/config';
 import { createStandIn, type StandIn } from '../server';
 import { inProcessTransport } from '../server/inprocess';
@@ -38,6 +38,8 @@ export interface StartOptions {
   overrides?: PlatformOverrides;
   /** wall-clock start for the fake clock */
   now?: Date | number;
+  /** pages whose code is fetched through these loaders instead of being at hand (code that comes late or not at all) */
+  fetched?: Record<string, PageLoader>;
 }
 
 export interface Harness {
@@ -121,6 +123,7 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
     transport: inProcessTransport(server, TEST_ROOT),
     ...opts.overrides,
   });
+  const undoFetched = Object.entries(opts.fetched ?? {}).map(([page, load]) => fetchThrough(page, load));
   const host = document.createElement('div');
   document.body.appendChild(host);
   const booted: Booted = boot(platform, host, { launch: opts.launch });
@@ -360,6 +363,7 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
     unmount() {
       booted.app.unmount();
       host.remove();
+      for (const undo of undoFetched) undo();
       if (active === h) active = null;
       vi.useRealTimers();
     },

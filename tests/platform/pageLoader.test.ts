@@ -105,31 +105,45 @@ describe('pages fetched when a window first needs them', () => {
     expect(log).toEqual(['behind:setup', 'behind:ready']);
   });
 
-  it.each([
-    ['a page this build does not hold', 'test/nowhere', false],
-    ['a page whose fetch fails', 'test/lazyBroken', true],
-  ])('%s shows the stand-in page, which still goes back', async (_what, path, broken) => {
-    const log: string[] = [];
-    const lazy = broken ? lazyPage(path, log) : null;
+  it('a page this build does not hold shows the stand-in page, which still goes back', async () => {
     const app = await startApp({ launch: false });
-    const wm = app.platform.windows;
-    const errors: unknown[] = [];
-    const original = console.error;
-    console.error = (e: unknown) => void errors.push(e);
-    try {
-      wm.open(path, 'lost', { a: '1' });
-      await app.settle();
-      lazy?.fail(new Error('offline'));
-      await app.settle();
-      await nextTask();
-      await app.settle();
-    } finally {
-      console.error = original;
-    }
+    app.platform.windows.open('test/nowhere', 'lost', { a: '1' });
+    await app.settle();
     expect(app.text('lost')).toContain('{"a":"1"}');
-    expect(errors).toHaveLength(broken ? 1 : 0);
     await app.tap('lost', '.placeholder-back');
     expect(app.win('lost')).toBeNull();
+  });
+
+  it('a page of the build whose fetch fails shows the connection failure, never its id or extras; a retry draws it, and back still goes back', async () => {
+    const log: string[] = [];
+    const lazy = lazyPage('test/lazyBroken', log);
+    const app = await startApp({ launch: false });
+    const wm = app.platform.windows;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    wm.open('test/lazyBroken', 'lost', { a: '1' });
+    await app.settle();
+    expect(app.text('lost')).toBe('‹正在加载，请稍候...');
+    lazy.fail(new Error('offline'));
+    await app.settle();
+    expect(app.text('lost')).toBe('‹连接服务器失败重新加载');
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+    await app.tap('lost', '重新加载');
+    expect(lazy.fetches()).toBe(2);
+    expect(app.text('lost')).toBe('‹正在加载，请稍候...');
+    lazy.arrive();
+    await app.settle();
+    await nextTask();
+    await app.settle();
+    expect(log).toEqual(['lost:setup', 'lost:ready']);
+    expect(app.text('lost')).toBe('go');
+    wm.openNew('test/lazyBroken', 'second');
+    await app.settle();
+    await nextTask();
+    await app.settle();
+    await app.back();
+    expect(app.win('second')).toBeNull();
+    expect(app.win('lost')).not.toBeNull();
   });
 
   it('hidden windows start in the order start-up named their pages, whatever order they were made in', async () => {
@@ -157,7 +171,7 @@ describe('pages fetched when a window first needs them', () => {
     try {
       const first = loadPage('test/lazyRetry');
       lazy.fail(new Error('offline'));
-      expect(await first).toBeNull();
+      await expect(first).rejects.toThrow('could not be fetched');
       const second = loadPage('test/lazyRetry');
       lazy.arrive();
       expect(await second).not.toBeNull();
@@ -215,7 +229,8 @@ describe('the table of the pages beyond start-up', () => {
     try {
       const first = loader.loadPage('view/buyer/set');
       tables[0]!.fail();
-      expect(await first).toBeNull();
+      // not "missing": the page is the build's, its table only did not come
+      await expect(first).rejects.toThrow('could not be fetched');
       expect(loader.pageMissing('view/buyer/set')).toBe(false);
       const again = loader.loadPage('view/buyer/set');
       expect(tables).toHaveLength(2);

@@ -2,24 +2,46 @@
 // and listeners from the start, but not what it draws: that comes when the
 // window is first on the screen or fed one of the given events, or when the
 // browser is idle once start-up is over, as the member may open it any
-// moment then. A failed fetch is tried again at the next of these.
-import { shallowRef, type Component, type ShallowRef } from 'vue';
+// moment then. Until it has come the window shows its waiting frame; a
+// failed fetch shows the connection failure there, and is tried again by a
+// tap on it, at the next show or the next of those events.
+import { defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { WindowContext } from './context';
 import { fetchOnce } from '../fetchOnce';
+import PendingPage from './PendingPage.vue';
 
 export function useLazyView(w: WindowContext, load: () => Promise<{ default: Component }>, feeds: readonly string[] = []): ShallowRef<Component | undefined> {
   const view = shallowRef<Component>();
   const fetch = fetchOnce(load);
-  const want = () => {
-    if (view.value || w.win.closed) return;
-    fetch().then(
-      (m) => (view.value = m.default),
-      (e: unknown) => console.error(e),
+  let arrived = false;
+  const pending = (failed: boolean) =>
+    markRaw(
+      defineComponent({
+        inheritAttrs: false,
+        setup: () => () => h(PendingPage, { failed, onRetry: want }),
+      }),
     );
+  const loadingFrame = pending(false);
+  const failedFrame = pending(true);
+  const take = (m: { default: Component }) => {
+    arrived = true;
+    view.value = m.default;
   };
+  function want(): void {
+    if (arrived || w.win.closed) return;
+    view.value = loadingFrame;
+    fetch().then(take, (e: unknown) => {
+      console.error(e);
+      if (!arrived) view.value = failedFrame;
+    });
+  }
   for (const event of feeds) w.on(event, want);
   w.onShown(want);
-  w.afterStartup(want);
+  // fetched ahead when idle: a failure then shows nothing until the window is wanted
+  w.afterStartup(() => {
+    if (arrived || w.win.closed) return;
+    fetch().then(take, () => {});
+  });
   // opened, not made hidden: it is on the screen from the start
   if (w.win.visible) want();
   return view;

@@ -23,7 +23,7 @@ let allKnown = false;
 const atHand = new Map<string, Component>();
 /** pages fetched so far */
 const loaded = new Map<string, Component>();
-const loading = new Map<string, Promise<Component | null>>();
+const loading = new Map<string, Promise<Component>>();
 
 /** "view/find/goodsDetailed" for ".../src/view/find/goodsDetailed.vue". */
 export function pagePathOf(file: string): string {
@@ -62,6 +62,36 @@ export function takeRestOfPages(): Promise<void> {
   return fetchRest().catch((err: unknown) => console.error(err));
 }
 
+/** Thrown when a page's code could not be fetched: the next ask tries again. */
+export class PageFetchFailed extends Error {
+  constructor(page: string, cause: unknown) {
+    super(`the code of ${page} could not be fetched`, { cause });
+    this.name = 'PageFetchFailed';
+  }
+}
+
+/**
+ * From now on the page is fetched through `load`, even where it was at hand,
+ * until the returned undo: for window tests of code that comes late or not
+ * at all.
+ */
+export function fetchThrough(page: string, load: PageLoader): () => void {
+  const p = normalPage(page);
+  const had = atHand.get(p);
+  const hadLoader = loaders.get(p);
+  atHand.delete(p);
+  loaded.delete(p);
+  loading.delete(p);
+  loaders.set(p, load);
+  return () => {
+    loaded.delete(p);
+    loading.delete(p);
+    if (had) atHand.set(p, had);
+    if (hadLoader) loaders.set(p, hadLoader);
+    else loaders.delete(p);
+  };
+}
+
 /**
  * A page given at the start. A fetched page is not: its windows still start
  * each in a task of its own (see mountTurn).
@@ -79,8 +109,10 @@ export function pageMissing(page: string): boolean {
 
 /**
  * The page's component, fetched once however many windows ask. A page that
- * this build does not hold answers null; a failed fetch answers null too and
- * is tried again by the next window that asks.
+ * this build does not hold answers null. A fetch that fails (the page's code,
+ * or the table that says where it is) rejects with PageFetchFailed and is
+ * tried again by the next ask: a page the build holds never counts as
+ * missing because the network dropped.
  */
 export function loadPage(page: string): Promise<Component | null> {
   const p = normalPage(page);
@@ -89,7 +121,14 @@ export function loadPage(page: string): Promise<Component | null> {
   const pending = loading.get(p);
   if (pending) return pending;
   const load = loaders.get(p);
-  if (!load) return pageMissing(p) ? Promise.resolve(null) : takeRestOfPages().then(() => (loaders.has(p) ? loadPage(p) : null));
+  if (!load) {
+    if (pageMissing(p)) return Promise.resolve(null);
+    return takeRestOfPages().then(() => {
+      if (loaders.has(p)) return loadPage(p);
+      if (pageMissing(p)) return null;
+      throw new PageFetchFailed(p, 'the table of pages did not come');
+    });
+  }
   const run = load().then(
     (mod) => {
       loading.delete(p);
@@ -98,12 +137,27 @@ export function loadPage(page: string): Promise<Component | null> {
     },
     (err: unknown) => {
       loading.delete(p);
-      console.error(err);
-      return null;
+      throw new PageFetchFailed(p, err);
     },
   );
   loading.set(p, run);
   return run;
+}
+
+/**
+ * Once start-up is over: every page's code fetched ahead while the browser is
+ * idle, a few at a time, so that windows opened later in the run need not
+ * wait on the network. A fetch that fails is left to the window that wants
+ * the page.
+ */
+export async function fetchAllAhead(perStep = 2): Promise<void> {
+  await takeRestOfPages();
+  const waiting = [...loaders.keys()].filter((p) => !atHand.has(p) && !loaded.has(p));
+  while (waiting.length) {
+    await new Promise<void>((r) => whenIdle(() => r()));
+    const step = waiting.splice(0, perStep).map((p) => loadPage(p).catch(() => null));
+    await Promise.all(step);
+  }
 }
 
 /** pages in the order start-up named them: its hidden windows start in this order */

@@ -40,22 +40,25 @@ export function stationsTab(w: WindowContext, hooks: StationsHooks) {
     },
   });
 
-  function load(opts: { waiting?: string; clear?: boolean }) {
+  function load(opts: { waiting?: string; clear?: boolean }): Promise<unknown> {
     waiting = opts.waiting;
-    void list.firstLoad({ clear: opts.clear });
+    const done = list.firstLoad({ clear: opts.clear });
     waiting = undefined;
+    return done;
   }
 
   // a switch to this tab, also the one the home page's tile asks for
-  w.on('initData', () => load({ waiting: LOADING_TEXT, clear: true }));
+  w.on('initData', () => void load({ waiting: LOADING_TEXT, clear: true }));
 
   // the chooser tells this tab whether or not the position moved
   w.on(CHOOSER[1], () => {
-    load({ clear: true });
+    void load({ clear: true });
     hooks.scrollToTop();
   });
 
-  // made hidden at start-up: the first load uses whatever position is stored then
+  // Made hidden at start-up: the first load uses whatever position is stored
+  // then. A tap on the tab that came before it waits for its answer, so the
+  // two never ask for the same page side by side.
   w.onReady(() => load({}));
 
   return {

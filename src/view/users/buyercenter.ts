@@ -265,7 +265,8 @@ export function buyerCenter(w: WindowContext) {
     void run(() => load(true));
   });
   w.on('refreshMsg', () => void run(getMessageList));
-  w.onReady(() => void run(() => load(laterLoads)));
+  // the first load goes before any event that came in early (it answers its run)
+  w.onReady(() => run(() => load(laterLoads)));
 
   // ---- taps ----
 
