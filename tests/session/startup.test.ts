@@ -1,0 +1,185 @@
+// Start-up keeps the member's session: with a stored login, auto-login is the
+// app's first request and everything else waits for its answer; a login goes
+// alone; an event that reaches a tab before its page has started never turns
+// its first load into a later one.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startApp, TEST_ROOT, type Harness, type StartOptions } from '../harness';
+import { createStandIn } from '../../server';
+import { inProcessTransport } from '../../server/inprocess';
+import type { Fault } from '../../server/core';
+import type { HttpTransport } from '@/platform/http';
+import type { PageModule } from '@/platform/windows/pageLoader';
+import { post } from '@/common/api';
+import { showGoods } from '@/common/showGoods';
+import * as buyerCentrePage from '@/view/users/buyercenter.vue';
+import * as stationsPage from '@/view/homePage/storeDistance.vue';
+
+afterEach(async () => {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(100);
+});
+
+const PW = 'MTIzNDU2';
+const STORED = {
+  islogin: 'success',
+  memberId: '1001',
+  username: '13800138000',
+  userInfo: JSON.stringify([{ memberId: '1001', memberName: '13800138000', memberMobile: '13800138000', availablePredeposit: '1288.50', memberConsumePoints: 320 }]),
+};
+
+/** The wire as the phone sees it: each request as it goes out ("> path") and each answer as it comes ("< path"). */
+function wireLog() {
+  const server = createStandIn();
+  const inner = inProcessTransport(server, TEST_ROOT);
+  const log: string[] = [];
+  const name = (url: string) => url.slice(TEST_ROOT.length).replace(/^\//, '');
+  const transport: HttpTransport = {
+    async send(req, signal) {
+      log.push('> ' + name(req.url));
+      const res = await inner.send(req, signal);
+      log.push('< ' + name(req.url));
+      return res;
+    },
+  };
+  return { server, transport, log };
+}
+
+async function settleAll(app: Harness): Promise<void> {
+  for (let i = 0; i < 6; i++) await app.settle();
+}
+
+/** One task later: a shown window's page starts in a task of its own. */
+const nextTask = () =>
+  new Promise<void>((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      ok();
+    };
+    ch.port2.postMessage(null);
+  });
+
+const AUTO = 'm/autoLoginCheckApp.do';
+
+async function restart(o: { fault?: Fault; fetched?: StartOptions['fetched'] } = {}) {
+  const wire = wireLog();
+  if (o.fault) wire.server.fail('app_autoLoginCheckApp', o.fault, 1);
+  const app = await startApp({ storage: STORED, credentials: { passwordKey: PW }, server: wire.server, overrides: { transport: wire.transport }, fetched: o.fetched });
+  return { app, log: wire.log };
+}
+
+describe('start-up with a stored login', () => {
+  it.each<[string, Fault | undefined, number]>([
+    ['answered', { kind: 'delay', ms: 1500 }, 1500],
+    ['refused', { kind: 'answer', body: { success: false } }, 0],
+    ['failed', { kind: 'status', status: 500 }, 0],
+    ['timed out', { kind: 'delay', ms: 60000 }, 20000],
+  ])('auto-login (%s) is the first request; the home page, the goods detail and the tab go only after its answer', async (_n, fault, wait) => {
+    const { app, log } = await restart({ fault });
+    await app.tap('index', '.splash-skip');
+    showGoods(app.ctx('mall_index'), '101');
+    await settleAll(app);
+    if (wait > 0) {
+      expect(log).toEqual(['> ' + AUTO]);
+      await app.advance(wait - 1);
+      expect(log).toEqual(['> ' + AUTO]);
+      await app.advance(1);
+    }
+    await settleAll(app);
+    expect(log[0]).toBe('> ' + AUTO);
+    // given up after 20 s, its answer never comes; else it comes before anything else goes
+    expect(log[1]).toBe(wait === 20000 ? '> store/storeDistance' : '< ' + AUTO);
+    expect(log.filter((l) => l === '> ' + AUTO)).toHaveLength(1);
+    expect(log.length).toBeGreaterThan(4);
+  });
+
+  it('the session it opens is the one the goods detail meets: a favourite reads "已收藏" and the browse record is kept', async () => {
+    const { app } = await restart({ fault: { kind: 'delay', ms: 800 } });
+    await app.tap('index', '.splash-skip');
+    showGoods(app.ctx('mall_index'), '101');
+    await app.advance(800);
+    await settleAll(app);
+    expect(app.calls('app_checkGoodsFavorite')).toHaveLength(1);
+    expect(app.calls('app_GoodsBrowseHis')).toHaveLength(1);
+    expect(app.toasts()).not.toContain('请先登录');
+    expect(app.storage.dump().islogin).toBe('success');
+  });
+
+  it('"我的" tapped before its page has come: one auto-login, then one later load; the member stays logged in', async () => {
+    const page = { default: buyerCentrePage.default } as PageModule;
+    const slow = () => new Promise<PageModule>((ok) => setTimeout(() => ok(page), 800));
+    const { app, log } = await restart({ fetched: { 'view/users/buyercenter': slow } });
+    await app.tap('index', '.splash-skip');
+    await app.tap('index', '[data-tab="buyercenter"]');
+    await app.advance(800);
+    await nextTask();
+    await settleAll(app);
+    await app.advance(100);
+    await settleAll(app);
+    const tab = ['m/autoLoginCheckApp.do', 'm/authc/buyer/getUserInfo.do', 'm/SignOnCheck.do'];
+    // the first load takes the start-up's auto-login, then the tap's later load refreshes the record
+    expect(log.filter((l) => l.startsWith('>') && tab.some((t) => l.endsWith(t)))).toEqual([
+      '> m/autoLoginCheckApp.do',
+      '> m/SignOnCheck.do',
+      '> m/authc/buyer/getUserInfo.do',
+      '> m/SignOnCheck.do',
+    ]);
+    expect(app.waiting()).toEqual([]);
+    expect(app.storage.dump().islogin).toBe('success');
+    expect(app.credentials.peek()).toEqual({ passwordKey: PW });
+    expect(app.text('buyercenter')).toContain('账户管理');
+  });
+
+  it('the stations tab tapped before its page has started: its first load, then one reload after its answer, never two side by side', async () => {
+    const page = { default: stationsPage.default } as PageModule;
+    const slow = () => new Promise<PageModule>((ok) => setTimeout(() => ok(page), 800));
+    const { app, log } = await restart({ fetched: { 'view/homePage/storeDistance': slow } });
+    app.server.fail('app_storeDistance', { kind: 'delay', ms: 300 }, 1);
+    await app.tap('index', '.splash-skip');
+    await app.tap('index', '[data-tab="storeDistance"]');
+    await app.advance(800);
+    await nextTask();
+    await settleAll(app);
+    await app.advance(300);
+    await settleAll(app);
+    const stations = log.filter((l) => l.endsWith('store/storeDistance'));
+    expect(stations).toEqual(['> store/storeDistance', '< store/storeDistance', '> store/storeDistance', '< store/storeDistance']);
+    expect(app.calls('app_storeDistance').map((c) => c.form.pageNo)).toEqual(['1', '1']);
+  });
+});
+
+describe('a login goes alone', () => {
+  async function bare() {
+    const wire = wireLog();
+    const app = await startApp({ launch: false, server: wire.server, overrides: { transport: wire.transport } });
+    await app.open('view/test/list', 'list');
+    return { app, log: wire.log, w: app.ctx('list') };
+  }
+
+  it('waits for a request already out, and holds the requests made meanwhile until its answer', async () => {
+    const { app, log, w } = await bare();
+    app.server.fail('app_getMessageList', { kind: 'delay', ms: 500 }, 1);
+    app.server.fail('app_loginUrl', { kind: 'delay', ms: 300 }, 1);
+    void post(w, 'app_getMessageList', { pageNo: '1', pageSize: '10', messageState: '0', messageType: '' });
+    void post(w, 'app_loginUrl', { username: '13800138000', password: '123456' });
+    void post(w, 'app_getCartListByLoginUser', {});
+    await app.settle();
+    expect(log).toEqual(['> messageznfont/appGetMessageList.do']);
+    await app.advance(500);
+    expect(log).toEqual(['> messageznfont/appGetMessageList.do', '< messageznfont/appGetMessageList.do', '> m/loginCheck.do']);
+    await app.advance(300);
+    await settleAll(app);
+    expect(log.slice(3)).toEqual(['< m/loginCheck.do', '> m/authc/cart/getCartListByLoginUser.do', '< m/authc/cart/getCartListByLoginUser.do']);
+  });
+
+  it('a request of a window closed while it waited behind a login is never sent', async () => {
+    const { app, log, w } = await bare();
+    app.server.fail('app_loginUrl', { kind: 'delay', ms: 300 }, 1);
+    void post(w, 'app_loginUrl', { username: '13800138000', password: '123456' });
+    const other = await app.open('view/test/other', 'other');
+    void post(app.ctx('other'), 'app_getCartListByLoginUser', {});
+    app.platform.windows.close(other);
+    await app.advance(300);
+    await settleAll(app);
+    expect(log).toEqual(['> m/loginCheck.do', '< m/loginCheck.do']);
+  });
+});
