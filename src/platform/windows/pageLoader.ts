@@ -154,7 +154,8 @@ export async function fetchAllAhead(perStep = 2): Promise<void> {
   await takeRestOfPages();
   const waiting = [...loaders.keys()].filter((p) => !atHand.has(p) && !loaded.has(p));
   while (waiting.length) {
-    await new Promise<void>((r) => whenIdle(() => r()));
+    // low priority: only when the thread has nothing else to do, or after a while
+    await new Promise<void>((r) => whenIdle(() => r(), 10000));
     const step = waiting.splice(0, perStep).map((p) => loadPage(p).catch(() => null));
     await Promise.all(step);
   }
@@ -196,11 +197,11 @@ function nextTask(fn: () => void): () => void {
   return () => (live = false);
 }
 
-/** Runs fn when the browser is idle, within a second however busy it is. */
-export function whenIdle(fn: () => void): () => void {
+/** Runs fn when the browser is idle, within a second (or `within` ms) however busy it is. */
+export function whenIdle(fn: () => void, within = 1000): () => void {
   if (typeof requestIdleCallback === 'function') {
     // a busy thread still gets to the hidden windows within a second
-    const id = requestIdleCallback(fn, { timeout: 1000 });
+    const id = requestIdleCallback(fn, { timeout: within });
     return () => cancelIdleCallback(id);
   }
   const t = setTimeout(fn, 50);
