@@ -222,6 +222,31 @@ describe('the table of the pages beyond start-up', () => {
     expect(loader.pageMissing('view/buyer/set')).toBe(false);
   });
 
+  it('once start-up is over every page is fetched ahead, two at a time at idle moments; a page that fails is left for later', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.resetModules();
+      const loader = await import('@/platform/windows/pageLoader');
+      const asked: string[] = [];
+      const page = (name: string, ok = true) => () => (asked.push(name), ok ? Promise.resolve({ default: {} as Component }) : Promise.reject(new Error('offline')));
+      loader.addPageLoaders({ 'src/index/index.vue': page('index') });
+      loader.setRestOfPages(async () => ({ 'src/view/a.vue': page('a'), 'src/view/b.vue': page('b', false), 'src/view/c.vue': page('c') }));
+      const done = loader.fetchAllAhead();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual([]);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(asked).toEqual(['index', 'a']);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(asked).toEqual(['index', 'a', 'b', 'c']);
+      await done;
+      await expect(loader.loadPage('view/b')).rejects.toThrow('could not be fetched');
+      expect(await loader.loadPage('view/c')).toBeTruthy();
+      expect(asked).toEqual(['index', 'a', 'b', 'c', 'b']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a table that does not come is asked for again by the next page beyond start-up', async () => {
     const { loader, page, tables } = await freshLoader();
     const original = console.error;
