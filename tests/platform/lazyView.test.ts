@@ -99,6 +99,31 @@ describe('a view drawn when its window is first wanted', () => {
     expect(drawnText(app, 'front')).toBe('3');
   });
 
+  it.each([
+    ['a tap on "重新加载"', (app: Harness) => app.tap('front', '重新加载')],
+    ['the next show', async (app: Harness) => {
+      app.platform.windows.show(app.win('front')!);
+      await app.settle();
+    }],
+  ])('while its view is on the way the window shows its waiting frame, then the failure; %s tries again', async (_n, retry) => {
+    fetches.length = 0;
+    const app = await startApp({ launch: false });
+    app.platform.windows.open('test/lazyView', 'front');
+    await app.settle();
+    expect(app.text('front')).toBe('‹正在加载，请稍候...');
+    await quietly(async () => {
+      fetches[0]!.fail();
+      await app.settle();
+    });
+    expect(app.text('front')).toBe('‹连接服务器失败重新加载');
+    await retry(app);
+    expect(fetches).toHaveLength(2);
+    expect(app.text('front')).toBe('‹正在加载，请稍候...');
+    fetches[1]!.arrive();
+    await app.settle();
+    expect(drawnText(app, 'front')).toBe('none');
+  });
+
   it('a window closed before start-up is over fetches nothing then', async () => {
     fetches.length = 0;
     const app = await startApp({ launch: false });
