@@ -7,6 +7,7 @@ import { autoLoginCheck, getUserInfoOutcome } from '@/common/session';
 import { base64Utf8 } from '@/common/utils';
 import { common_errmsg } from '@/common/texts';
 import { createStandIn } from '../../server';
+import { recordKeyWrites } from './keyWrites';
 import type { Fault } from '../../server/core';
 
 interface Start {
@@ -101,21 +102,10 @@ describe('login window', () => {
 
   it('writes the keys in order before the member fetch', async () => {
     const { app } = await openLogin();
-    const order: string[] = [];
-    const setItem = app.storage.setItem;
-    app.storage.setItem = (k, v) => {
-      order.push(k);
-      setItem(k, v);
-    };
-    const creds = app.platform.credentials;
-    const set = creds.set;
-    creds.set = async (k, v) => {
-      order.push(k);
-      return set(k, v);
-    };
+    const writes = recordKeyWrites(app);
     app.server.fail('app_getMemberInfo', { kind: 'status' }, 1);
     await typeAndLogin(app);
-    expect(order).toEqual(['userInfo', 'username', 'passwordKey', 'memberId', 'islogin']);
+    expect(writes).toEqual(['userInfo=', 'username=13800138000', 'passwordKey=MTIzNDU2', 'memberId=1001', 'islogin=success']);
   });
 
   it.each([
@@ -176,11 +166,13 @@ describe('login failures', () => {
     ['answered broken JSON', { kind: 'json' }, common_errmsg],
   ])('a login %s clears the keys of the earlier member', async (_n, fault, toast) => {
     const { app, events } = await openLogin({ storage: OTHER, credentials: { passwordKey: 'b2xk' } });
+    const writes = recordKeyWrites(app);
     if (fault) app.server.fail('app_loginUrl', fault);
     await typeAndLogin(app, '13800138000', fault ? '123456' : 'wrong');
     await app.advance(20000);
     expect(app.toasts()).toEqual([toast]);
-    expect(sessionKeys(app)).toEqual({ islogin: 'fail', memberId: '', username: '', userInfo: '', passwordKey: '' });
+    // the keys are emptied first, "fail" comes last
+    expect(writes).toEqual(['username=', 'passwordKey=', 'memberId=', 'userInfo=', 'islogin=fail']);
     expect(app.waiting()).toEqual([]);
     expect(app.win('login')!.closed).toBe(false);
     expect(events).toEqual([]);

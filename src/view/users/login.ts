@@ -104,7 +104,7 @@ export function loginWindow(w: WindowContext) {
       waiting.close();
       // a refusal without its reason still tells the member that the login failed
       dialogs().toast(res.ok ? refusalText(res.data, 'message') || '用户登录失败！' : common_errmsg);
-      await endSession({ keepCredential: false });
+      await endSession({ keepCredential: false, failedLogin: true });
     } finally {
       state.busy = false;
     }
@@ -166,7 +166,7 @@ export function loginWindow(w: WindowContext) {
       return;
     }
     dialogs().toast(res.ok ? '用户登录失败！' : common_errmsg);
-    await endSession({ keepCredential: false });
+    await endSession({ keepCredential: false, failedLogin: true });
   }
 
   function openDoc(docId: '11' | '12'): void {
