@@ -249,6 +249,40 @@ describe('WeChat and QQ login', () => {
     expect(app.win('login')).toBeNull();
   });
 
+  it('writes the keys in order before the member fetch', async () => {
+    const { app } = await openLogin({ storage: OTHER });
+    await typeAndLogin(app, '13900000000', 'bad');
+    const writes = recordKeyWrites(app);
+    app.server.fail('app_getMemberInfo', { kind: 'status' }, 1);
+    await app.tap('login', '微信登录');
+    const memberId = app.storage.getItem('memberId');
+    expect(writes).toEqual(['userInfo=', 'username=13900000000', `memberId=${memberId}`, `passwordKey=${base64Utf8(uidpwOf(app))}`, 'islogin=success']);
+  });
+
+  it('while one login runs, its steps and its server step, another tap on any login does nothing', async () => {
+    const { app, fake } = await openLogin({ services: { services: { weixin: { delay: 500 }, qq: {} } } });
+    app.server.fail('app_updateMemberApp', { kind: 'delay', ms: 500 }, 1);
+    await app.type('login', '.login-account', '13800138000');
+    await app.type('login', '.login-password', '123456');
+    const tapAll = async () => {
+      for (const target of ['微信登录', 'QQ登录', '.login-submit']) await app.tap('login', target);
+    };
+    await app.tap('login', '微信登录');
+    await tapAll();
+    await app.advance(500);
+    expect(fake!.calls).toEqual(['list', 'weixin.login', 'weixin.getUserInfo']);
+    await tapAll();
+    await app.advance(500);
+    // the server step blocks the window: no finger reaches a login now
+    expect(app.calls('app_updateMemberApp')).toHaveLength(1);
+    expect(() => app.reach('login', app.el('login')!.querySelector('.login-submit'))).toThrow(/waits for an answer/);
+    await app.advance(500);
+    expect(fake!.calls).toEqual(['list', 'weixin.login', 'weixin.getUserInfo', 'weixin.logout']);
+    expect(app.calls('app_loginUrl')).toEqual([]);
+    expect(app.toasts()).toEqual([]);
+    expect(app.win('login')).toBeNull();
+  });
+
   it('the stored credential of a WeChat login opens the session again after a restart', async () => {
     const { app } = await openLogin();
     app.server.fail('app_getMemberInfo', { kind: 'status' }, 1);
@@ -327,8 +361,9 @@ describe('WeChat and QQ login', () => {
   ])('a server step %s clears the keys and still logs the services out', async (_n, fault, toast) => {
     const { app, fake } = await openLogin({ storage: OTHER, credentials: { passwordKey: 'b2xk' }, services: { services: { weixin: { logout: new LoginServiceError('忙', 3) } } } });
     app.server.fail('app_updateMemberApp', fault);
+    const writes = recordKeyWrites(app);
     await app.tap('login', '微信登录');
-    expect(sessionKeys(app)).toEqual({ islogin: 'fail', memberId: '', username: '', userInfo: '', passwordKey: '' });
+    expect(writes).toEqual(['username=', 'passwordKey=', 'memberId=', 'userInfo=', 'islogin=fail']);
     expect(app.toasts()).toEqual(expect.arrayContaining([toast, '注销登录认证失败：忙 - 3']));
     expect(fake!.calls).toContain('weixin.logout');
     expect(app.win('login')!.closed).toBe(false);
