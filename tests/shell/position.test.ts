@@ -103,6 +103,17 @@ describe('position chooser', () => {
     expect(closeText(app)).toBe('位置已选择（关闭）');
   });
 
+  it('with no stored position a zoom that hands the first point back rounded stores nothing', async () => {
+    const { app, view, writes } = await chooser({ storage: {} });
+    const first = view.center;
+    view.move({ lng: first.lng + 5e-8, lat: first.lat - 5e-8 }, 18);
+    await app.settle();
+    expect(writes).toEqual([]);
+    expect(closeText(app)).toBe('点击关闭');
+    view.move({ lng: first.lng + 2e-7, lat: first.lat }, 18);
+    expect(writes).toEqual([`latitude=${first.lat}`, `longitude=${first.lng + 2e-7}`]);
+  });
+
   it('a zoom on a stored position writes it, as every move does', async () => {
     const { view, writes } = await chooser({ storage: STORED });
     view.move(view.center, 18);
