@@ -285,6 +285,25 @@ describe('address search', () => {
     expect(map.calls).toEqual(['suggest 大明湖 near -']);
   });
 
+  it.each([
+    ['a point', { lng: 117.0267, lat: 36.6676 }],
+    ['no point', null],
+  ])('back while the geocoder is asked: its answer with %s reaches nobody in the closing delay', async (_, point) => {
+    const { app, view, writes } = await search({
+      map: { suggestions: { 泉城: [QUANCHENG] }, points: { '山东省济南市历下区泉城路泉城广场@济南市': point }, geocodeDelay: 300 },
+    });
+    await app.type('searchMap', 'input', '泉城');
+    await app.tap('searchMap', '泉城广场');
+    await app.back();
+    await app.advance(300);
+    expect(app.win('searchMap')).not.toBeNull();
+    expect(view.centred).toEqual([]);
+    expect(writes).toEqual([]);
+    expect(app.modals()).toEqual([]);
+    await app.advance(500);
+    expect(app.win('searchMap')).toBeNull();
+  });
+
   it('back shows the chooser and closes the search 800 ms later', async () => {
     const { app } = await search();
     app.platform.windows.back(app.win('searchMap'));
