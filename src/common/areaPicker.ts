@@ -45,8 +45,20 @@ export function pickedNames(pick: AreaPick): string {
 
 /** The picked ids, one per level ("" where a level has no entry). */
 export function pickedValues(pick: AreaPick, levels: number): string[] {
+  return pickedFields(pick, 'value', levels);
+}
+
+/**
+ * The picked names, one per level: a level without an entry or without a
+ * name keeps its place with the empty text, as its id keeps its place.
+ */
+export function pickedTexts(pick: AreaPick, levels: number): string[] {
+  return pickedFields(pick, 'text', levels);
+}
+
+function pickedFields(pick: AreaPick, field: 'value' | 'text', levels: number): string[] {
   const out: string[] = [];
-  for (let i = 0; i < levels; i++) out.push(_getParam(pick[i], 'value'));
+  for (let i = 0; i < levels; i++) out.push(_getParam(pick[i], field));
   return out;
 }
 

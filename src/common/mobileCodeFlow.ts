@@ -84,6 +84,10 @@ export function mobileCodeFlow(w: WindowContext, opts: MobileCodeFlowOptions): M
       opts.pattern === '0'
         ? await post(w, 'app_forgetpsGetValid', { mobile, currStr: String(Date.now()), pattern: '0' }, { block: true, waiting: DEFAULT_WAITING })
         : await post(w, 'app_getMobielCheckCode', { mobile, email: '', username: '', currStr: String(Date.now()) }, { block: true, waiting: DEFAULT_WAITING });
+    // A send that did not go out gives the button back at once, and says so
+    // even when the answer carries no reason: held off without a countdown,
+    // the button would leave the member no way to a code but to leave the
+    // window and type everything again.
     state.sending = false;
     if (!res.ok) {
       d.toast('验证码取得失败');

@@ -94,6 +94,13 @@ export function writePasswordKey(value: string): Promise<void> {
 export interface EndSessionOptions {
   /** registration and the password change leave the credential in place */
   keepCredential: boolean;
+  /**
+   * A failed login empties the keys and then writes "fail". Every other end
+   * (logout, lost session, registration, password change) writes "fail"
+   * first: a window that reads the keys while the credential is being
+   * cleared sees a member logged out, not one logged in without keys.
+   */
+  failedLogin?: boolean;
 }
 
 /**
@@ -102,11 +109,19 @@ export interface EndSessionOptions {
  */
 export async function endSession(opts: EndSessionOptions): Promise<void> {
   const s = platform().storage;
-  s.setItem(USERNAME, '');
-  s.setItem(MEMBER_ID, '');
-  s.setItem(USER_INFO, '');
-  if (!opts.keepCredential) await writePasswordKey('');
+  if (opts.failedLogin) {
+    s.setItem(USERNAME, '');
+    if (!opts.keepCredential) await writePasswordKey('');
+    s.setItem(MEMBER_ID, '');
+    s.setItem(USER_INFO, '');
+    s.setItem(ISLOGIN, 'fail');
+    return;
+  }
   s.setItem(ISLOGIN, 'fail');
+  s.setItem(USER_INFO, '');
+  s.setItem(USERNAME, '');
+  if (!opts.keepCredential) await writePasswordKey('');
+  s.setItem(MEMBER_ID, '');
 }
 
 // ---- the member-record refresh ----

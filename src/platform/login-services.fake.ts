@@ -11,6 +11,8 @@ export interface FakeServiceScript {
   logout?: LoginServiceError;
   /** the service starts authorised */
   authorised?: boolean;
+  /** ms that authorising and the profile each take to answer */
+  delay?: number;
 }
 
 export interface FakeLoginScript {
@@ -32,6 +34,10 @@ export function defaultAuth(id: string): AuthResult {
   return { openid: `${id}-openid`, access_token: `${id}-token` };
 }
 
+function answerAfter(ms: number | undefined): Promise<void> {
+  return ms ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
 export function createFakeLoginServices(s: FakeLoginScript = {}): FakeLoginServices {
   const calls: string[] = [];
   const scripts = s.services ?? { weixin: {}, qq: {} };
@@ -46,6 +52,7 @@ export function createFakeLoginServices(s: FakeLoginScript = {}): FakeLoginServi
       },
       async login() {
         calls.push(id + '.login');
+        await answerAfter(script.delay);
         const out = script.login ?? defaultAuth(id);
         if (out instanceof LoginServiceError) throw out;
         auth = out;
@@ -53,6 +60,7 @@ export function createFakeLoginServices(s: FakeLoginScript = {}): FakeLoginServi
       },
       async getUserInfo() {
         calls.push(id + '.getUserInfo');
+        await answerAfter(script.delay);
         const out = script.profile ?? { nickname: id + ' user' };
         if (out instanceof LoginServiceError) throw out;
         return out;

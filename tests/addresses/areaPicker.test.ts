@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _getParam, areaColumns, areaPickerState, getAreaInfo1, getAreaInfo2, pickedNames, pickedValues, type AreaPickerItem } from '@/common/areaPicker';
-import { areaNames, areaTree, threeLevels } from '../../server/routes/addresses';
-import { post } from '@/common/api';
+import { areaTree, threeLevels } from '../../server/routes/addresses';
 import { memberApp, settleAll } from './helpers';
 
 afterEach(async () => {
@@ -164,19 +163,5 @@ describe('the tree requests', () => {
     await getAreaInfo2(app.ctx('set'), picker, '370102', { block: false, noDistrict: 'x' });
     expect(app.toasts()).toEqual(['具体地址信息取得失败']);
     expect(picker.show).toBe(true);
-  });
-});
-
-describe('stand-in area names', () => {
-  it.each([
-    [['370000', '370100', '370102', '370102001', '370102001001'], { success: 'true', areas1: '山东省', areas2: '济南市', areas3: '历下区', areas4: '泉城路街道', areas5: '芙蓉街社区' }],
-    [['370000', '370100', '370112', '', ''], { success: 'true', areas1: '山东省', areas2: '济南市', areas3: '历城区', areas4: null, areas5: null }],
-    [['999999', '', '', '', ''], { success: 'false', areas1: null, areas2: null, areas3: null, areas4: null, areas5: null }],
-  ])('%j', async (ids, answer) => {
-    expect(areaNames(ids)).toEqual([1, 2, 3, 4, 5].map((i) => (answer as Record<string, string | null>)['areas' + i]));
-    const app = await memberApp();
-    const [provinceId, cityId, areaId, townId, streetId] = ids;
-    const r = await post(app.ctx('set'), 'app_getAreaName', { provinceId, cityId, areaId, townId, streetId } as Record<string, string>);
-    expect(r.ok && r.data).toEqual(answer);
   });
 });

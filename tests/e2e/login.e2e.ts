@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
+import { acceptConsentWhenAsked, dismissAnnouncementWhenAsked } from './steps';
 
 // The home page's message button is a member-only action: its login gate
-// leads to the login window, where the demo member logs in. The session
-// record then survives a reload, and the credential never shows in the clear.
-// (Auto-login runs from the "我的" tab; the window tests cover it.)
-test('the demo member logs in through the login gate and stays logged in after a reload', async ({ page }) => {
+// leads to the login window, where the demo member logs in. The credential
+// never shows in the clear, and after a restart it re-opens the session.
+test('the demo member logs in through the login gate and, after a restart, is let through by auto-login', async ({ page, context }) => {
   await page.goto('/');
   await page.locator('.splash-skip').click();
   const home = page.locator('[data-win="mall_index"]');
@@ -30,12 +30,21 @@ test('the demo member logs in through the login gate and stays logged in after a
   expect(JSON.stringify(after)).not.toContain('MTIzNDU2');
   expect(after['cred:passwordKey']).toBeTruthy();
 
-  // a restart keeps the session record; the credential is still only cipher text
+  // A restart that lost the server session: the kept record leads the
+  // start-up auto-login, whose credential comes back out of the protected
+  // store as it went in; the member is then let through where the gate held
+  // them back, and the list shows what only a live session is given.
+  await dismissAnnouncementWhenAsked(page);
+  await acceptConsentWhenAsked(page);
+  await context.clearCookies();
+  const autoLogin = page.waitForRequest((r) => r.url().includes('m/autoLoginCheckApp.do'));
   await page.reload();
-  await expect(page.locator('[data-win="index"]')).toBeVisible();
-  const restarted = await stored();
-  expect(restarted.islogin).toBe('success');
-  expect(restarted.memberId).toBe('1001');
-  expect(restarted['cred:passwordKey']).toBe(after['cred:passwordKey']);
-  expect(JSON.stringify(restarted)).not.toContain('MTIzNDU2');
+  expect(Object.fromEntries(new URLSearchParams((await autoLogin).postData() ?? ''))).toEqual({ memberId: '1001', passwordKey: 'MTIzNDU2' });
+  expect(JSON.stringify(await stored())).not.toContain('MTIzNDU2');
+  await page.locator('.splash-skip').click();
+  await home.locator('#news').click();
+  const list = page.locator('[data-win="messageznlist"]');
+  await expect(list.locator('[data-msid="502"]')).toBeVisible();
+  await expect(gate.filter({ hasText: '尚未登录,请先登录。' })).toHaveCount(0);
+  await expect(login).toHaveCount(0);
 });

@@ -2,7 +2,8 @@ import { expect, test } from './fixtures';
 
 // The home page's position icon opens the chooser. In the browser the map is
 // our plain surface under a fixed pin: a drag, the current position and the
-// address search each store the point, and closing tells the home page.
+// address search each store the point, and closing tells the home page,
+// which asks for its lists near the new point.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 36.661, longitude: 117.0201 } });
 
 test('the position chooser works in the browser: drag, current position, address search, close', async ({ page }) => {
@@ -47,7 +48,14 @@ test('the position chooser works in the browser: drag, current position, address
   expect(await stored()).toEqual({ latitude: '36.6676', longitude: '117.0267' });
   await expect(coords).toContainText('117.026700');
 
+  // closing tells the home page, which asks its activity lists again near the chosen point
+  const askedNear = page.waitForRequest((r) => {
+    if (!r.url().includes('/kv/mallindex/getindexList.do')) return false;
+    const form = new URLSearchParams(r.postData() ?? '');
+    return form.get('longitude') === '117.0267' && form.get('atitude') === '36.6676';
+  });
   await close.click();
+  await askedNear;
   await expect(chooser).toHaveCount(0);
   await expect(home).toBeVisible();
 });

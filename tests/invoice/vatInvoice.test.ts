@@ -176,6 +176,23 @@ describe('VAT invoice title page', () => {
     expect(answers).toHaveLength(1);
   });
 
+  it.each([
+    ['a city without a name', [{ value: '440000', text: '广东省', children: [{ value: '441900', children: [{ value: '441901', text: '莞城街道' }] }] }], '广东省  莞城街道', '440000,441900,441901'],
+    ['a city without districts', [{ value: '440000', text: '广东省', children: [{ value: '441900', text: '东莞市', children: [] }] }], '广东省 东莞市 ', '440000,441900,'],
+    ['no name at any level', [{ value: '440000', children: [{ value: '441900', children: [{ value: '441901' }] }] }], '  ', '440000,441900,441901'],
+  ])('a pick with %s keeps the empty name in its slot and is saved', async (_n, tree, shown, ids) => {
+    const { app, answers } = await openPage({ storage: { addressData: JSON.stringify(tree) } });
+    await app.tap(W, '#invRecProvince');
+    await app.settle();
+    await app.tap(W, '.van-picker__confirm');
+    await app.settle();
+    expect(input(app, 'invRecProvince').value).toBe(shown);
+    await submit(app);
+    expect(app.toasts()).toEqual([]);
+    expect(app.calls('app_editVatInvoice')[0]!.form.invRecProvince).toBe(ids);
+    expect(answers).toHaveLength(1);
+  });
+
   it.each(['{broken', ''])('without a usable stored tree (%j) the picker takes the server tree', async (raw) => {
     const { app } = await openPage({ storage: { addressData: raw }, noTitle: true });
     expect(input(app, 'invCompany').value).toBe('');

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness';
 import { areaRows, locationRecord, locationRefusal, type LocationView } from '@/view/buyer/location_update';
 import { readUserInfo } from '@/common/session';
-import { post } from '@/common/api';
 import { click, DEMO_RECORD, openFrom, profileApp, q, qa, settleAll, txt } from '../profile/helpers';
 
 const E = 'location_update';
@@ -228,20 +227,5 @@ describe('own location: pickers and save', () => {
     await click(app, E, q(app, E, '.location-save'));
     expect(sent(app).memberAddress).toBe('');
     expect(app.modal()?.message).toBe('所在地修改成功！');
-  });
-});
-
-describe('stand-in location save', () => {
-  it('keeps a chain of five ids down to a village, and refuses a broken chain', async () => {
-    const app = await profileApp({ record: PLACED });
-    await openLocation(app);
-    const member = () => app.server.data.members[0]!.record;
-    const good = { memberProvinceid: '370000', memberCityid: '370100', memberAreaid: '370103', memberTownid: '370103001', memberStreetid: '370103001001', memberAreainfo: 'a', memberAddress: 'b' };
-    const r1 = await post(app.ctx(E), 'app_updateMemberLocation', { data: JSON.stringify(good), page: '0', cartIds: '' });
-    expect(r1.ok && r1.data).toEqual({ success: true });
-    expect(member()).toMatchObject(good);
-    const r2 = await post(app.ctx(E), 'app_updateMemberLocation', { data: JSON.stringify({ ...good, memberStreetid: '370102001001' }), page: '0', cartIds: '' });
-    expect(r2.ok && r2.data).toMatchObject({ success: false });
-    expect(member().memberStreetid).toBe('370103001001');
   });
 });

@@ -5,6 +5,7 @@ import { memberById } from '../../server/data';
 import { homeData } from '../../server/routes/home';
 import { signOns, today } from '../../server/routes/member';
 import type { Fault } from '../../server/core';
+import { recordKeyWrites } from '../session/keyWrites';
 
 const PAGE = 'view/users/buyercenter';
 const ID = 'buyercenter';
@@ -153,11 +154,12 @@ describe('later loads (initData)', () => {
     expect(figures(app)[0]).toBe('99.00元 余额');
   });
 
-  it('a session the server reports gone clears the five keys and shows the logged-out view', async () => {
+  it('a session the server reports gone clears the five keys, "fail" first, and shows the logged-out view', async () => {
     const app = await tab();
     app.server.fail('app_getMemberInfo', { kind: 'answer', body: { result: 0, msg: '登录已失效' } });
+    const writes = recordKeyWrites(app);
     await app.fire(ID, 'initData', {});
-    expect(sessionKeys(app)).toEqual({ islogin: 'fail', userInfo: '', username: '', memberId: '', passwordKey: '' });
+    expect(writes).toEqual(['islogin=fail', 'userInfo=', 'username=', 'passwordKey=', 'memberId=']);
     expect(el(app, 'login')).not.toBeNull();
     expect(figures(app)).toEqual([]);
     expect(app.toasts()).toEqual([]);

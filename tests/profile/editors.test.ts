@@ -101,11 +101,15 @@ describe('sex editor', () => {
     expect(answers).toEqual([{ sexData: '女', sexDataId: '2' }]);
   });
 
-  it('a failed save toasts', async () => {
+  it.each([
+    ['refused', { kind: 'answer', body: { success: false } }],
+    ['failed', { kind: 'network' }],
+  ] as const)('a %s save toasts and the mark goes back to the sex the server holds', async (_, fault) => {
     const { app, answers } = await editorApp('view/buyer/memberSex', 'memberSex', { sexDataId: '1' });
-    app.server.fail('app_updateMember', { kind: 'network' });
+    app.server.fail('app_updateMember', fault);
     await click(app, 'memberSex', q(app, 'memberSex', '[data-sex="3"]'));
     expect(app.toasts()).toEqual(['性别修改失败！']);
+    expect(qa(app, 'memberSex', '.sex-row[aria-checked="true"]').map((r) => r.dataset.sex)).toEqual(['1']);
     expect(answers).toEqual([]);
   });
 });

@@ -115,6 +115,9 @@ describe('password recovery, step 1', () => {
     ['a refused member check', 'app_forgetpsCheckMember', { kind: 'answer', body: { success: 'true', message: '账号已冻结' } }, '账号已冻结'],
     ['a failed member check', 'app_forgetpsCheckMember', { kind: 'status' }, common_errmsg],
     ['a member check refused without a reason', 'app_forgetpsCheckMember', { kind: 'answer', body: { success: false } }, common_errmsg],
+    ['a member check passed without a member', 'app_forgetpsCheckMember', { kind: 'answer', body: { success: true } }, common_errmsg],
+    ['a member check passed with a member without an id', 'app_forgetpsCheckMember', { kind: 'answer', body: { success: true, member: { memberName: '13800138000' } } }, common_errmsg],
+    ['a member check passed with an empty member id', 'app_forgetpsCheckMember', { kind: 'answer', body: { success: true, member: { memberId: '' } } }, common_errmsg],
   ])('%s toasts and moves nowhere', async (_n, key, fault, toast) => {
     const { app } = await atForget();
     await sendAndType(app);

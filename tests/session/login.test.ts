@@ -7,6 +7,7 @@ import { autoLoginCheck, getUserInfoOutcome } from '@/common/session';
 import { base64Utf8 } from '@/common/utils';
 import { common_errmsg } from '@/common/texts';
 import { createStandIn } from '../../server';
+import { recordKeyWrites } from './keyWrites';
 import type { Fault } from '../../server/core';
 
 interface Start {
@@ -101,21 +102,10 @@ describe('login window', () => {
 
   it('writes the keys in order before the member fetch', async () => {
     const { app } = await openLogin();
-    const order: string[] = [];
-    const setItem = app.storage.setItem;
-    app.storage.setItem = (k, v) => {
-      order.push(k);
-      setItem(k, v);
-    };
-    const creds = app.platform.credentials;
-    const set = creds.set;
-    creds.set = async (k, v) => {
-      order.push(k);
-      return set(k, v);
-    };
+    const writes = recordKeyWrites(app);
     app.server.fail('app_getMemberInfo', { kind: 'status' }, 1);
     await typeAndLogin(app);
-    expect(order).toEqual(['userInfo', 'username', 'passwordKey', 'memberId', 'islogin']);
+    expect(writes).toEqual(['userInfo=', 'username=13800138000', 'passwordKey=MTIzNDU2', 'memberId=1001', 'islogin=success']);
   });
 
   it.each([
@@ -176,11 +166,13 @@ describe('login failures', () => {
     ['answered broken JSON', { kind: 'json' }, common_errmsg],
   ])('a login %s clears the keys of the earlier member', async (_n, fault, toast) => {
     const { app, events } = await openLogin({ storage: OTHER, credentials: { passwordKey: 'b2xk' } });
+    const writes = recordKeyWrites(app);
     if (fault) app.server.fail('app_loginUrl', fault);
     await typeAndLogin(app, '13800138000', fault ? '123456' : 'wrong');
     await app.advance(20000);
     expect(app.toasts()).toEqual([toast]);
-    expect(sessionKeys(app)).toEqual({ islogin: 'fail', memberId: '', username: '', userInfo: '', passwordKey: '' });
+    // the keys are emptied first, "fail" comes last
+    expect(writes).toEqual(['username=', 'passwordKey=', 'memberId=', 'userInfo=', 'islogin=fail']);
     expect(app.waiting()).toEqual([]);
     expect(app.win('login')!.closed).toBe(false);
     expect(events).toEqual([]);
@@ -257,6 +249,40 @@ describe('WeChat and QQ login', () => {
     expect(JSON.parse(keys.userInfo!)[0].memberTruename).toBe(id === 'qq' ? 'QQ昵称' : '微信昵称');
     expect(app.waiting()).toEqual([]);
     expect(events).toEqual([['opener', 'initData', undefined]]);
+    expect(app.win('login')).toBeNull();
+  });
+
+  it('writes the keys in order before the member fetch', async () => {
+    const { app } = await openLogin({ storage: OTHER });
+    await typeAndLogin(app, '13900000000', 'bad');
+    const writes = recordKeyWrites(app);
+    app.server.fail('app_getMemberInfo', { kind: 'status' }, 1);
+    await app.tap('login', '微信登录');
+    const memberId = app.storage.getItem('memberId');
+    expect(writes).toEqual(['userInfo=', 'username=13900000000', `memberId=${memberId}`, `passwordKey=${base64Utf8(uidpwOf(app))}`, 'islogin=success']);
+  });
+
+  it('while one login runs, its steps and its server step, another tap on any login does nothing', async () => {
+    const { app, fake } = await openLogin({ services: { services: { weixin: { delay: 500 }, qq: {} } } });
+    app.server.fail('app_updateMemberApp', { kind: 'delay', ms: 500 }, 1);
+    await app.type('login', '.login-account', '13800138000');
+    await app.type('login', '.login-password', '123456');
+    const tapAll = async () => {
+      for (const target of ['微信登录', 'QQ登录', '.login-submit']) await app.tap('login', target);
+    };
+    await app.tap('login', '微信登录');
+    await tapAll();
+    await app.advance(500);
+    expect(fake!.calls).toEqual(['list', 'weixin.login', 'weixin.getUserInfo']);
+    await tapAll();
+    await app.advance(500);
+    // the server step blocks the window: no finger reaches a login now
+    expect(app.calls('app_updateMemberApp')).toHaveLength(1);
+    expect(() => app.reach('login', app.el('login')!.querySelector('.login-submit'))).toThrow(/waits for an answer/);
+    await app.advance(500);
+    expect(fake!.calls).toEqual(['list', 'weixin.login', 'weixin.getUserInfo', 'weixin.logout']);
+    expect(app.calls('app_loginUrl')).toEqual([]);
+    expect(app.toasts()).toEqual([]);
     expect(app.win('login')).toBeNull();
   });
 
@@ -338,8 +364,9 @@ describe('WeChat and QQ login', () => {
   ])('a server step %s clears the keys and still logs the services out', async (_n, fault, toast) => {
     const { app, fake } = await openLogin({ storage: OTHER, credentials: { passwordKey: 'b2xk' }, services: { services: { weixin: { logout: new LoginServiceError('忙', 3) } } } });
     app.server.fail('app_updateMemberApp', fault);
+    const writes = recordKeyWrites(app);
     await app.tap('login', '微信登录');
-    expect(sessionKeys(app)).toEqual({ islogin: 'fail', memberId: '', username: '', userInfo: '', passwordKey: '' });
+    expect(writes).toEqual(['username=', 'passwordKey=', 'memberId=', 'userInfo=', 'islogin=fail']);
     expect(app.toasts()).toEqual(expect.arrayContaining([toast, '注销登录认证失败：忙 - 3']));
     expect(fake!.calls).toContain('weixin.logout');
     expect(app.win('login')!.closed).toBe(false);

@@ -15,6 +15,7 @@ import { base64Utf8 } from '@/common/utils';
 import { common_errmsg } from '@/common/texts';
 import { endpointUrl } from '@/common/interfaces';
 import type { Fault } from '../../server/core';
+import { recordKeyWrites } from './keyWrites';
 
 const RECORD = { memberId: '1001', memberName: '13800138000' };
 const STORED = JSON.stringify([RECORD]);
@@ -175,11 +176,14 @@ describe('autoLoginCheck', () => {
 
 describe('ending the session', () => {
   it.each([
-    ['logout and lost session', false, ''],
-    ['registration and password change', true, 'cred'],
-  ])('%s: islogin "fail", the other keys emptied, credential %s', async (_n, keepCredential, credentialAfter) => {
+    ['logout and lost session', { keepCredential: false }, ['islogin=fail', 'userInfo=', 'username=', 'passwordKey=', 'memberId='], ''],
+    ['registration and password change', { keepCredential: true }, ['islogin=fail', 'userInfo=', 'username=', 'memberId='], 'cred'],
+    ['a failed login', { keepCredential: false, failedLogin: true }, ['username=', 'passwordKey=', 'memberId=', 'userInfo=', 'islogin=fail'], ''],
+  ])('%s: islogin "fail", the other keys emptied in order, credential %j', async (_n, opts, order, credentialAfter) => {
     const { app } = await probe({ islogin: 'success', memberId: '1001', username: 'a', userInfo: STORED, latitude: '36' }, { passwordKey: 'cred' });
-    await endSession({ keepCredential });
+    const writes = recordKeyWrites(app);
+    await endSession(opts);
+    expect(writes).toEqual(order);
     expect(app.storage.dump()).toEqual({ islogin: 'fail', memberId: '', username: '', userInfo: '', latitude: '36' });
     expect(app.credentials.peek().passwordKey ?? '').toBe(credentialAfter);
   });

@@ -103,6 +103,17 @@ describe('position chooser', () => {
     expect(closeText(app)).toBe('位置已选择（关闭）');
   });
 
+  it('with no stored position a zoom that hands the first point back rounded stores nothing', async () => {
+    const { app, view, writes } = await chooser({ storage: {} });
+    const first = view.center;
+    view.move({ lng: first.lng + 5e-8, lat: first.lat - 5e-8 }, 18);
+    await app.settle();
+    expect(writes).toEqual([]);
+    expect(closeText(app)).toBe('点击关闭');
+    view.move({ lng: first.lng + 2e-7, lat: first.lat }, 18);
+    expect(writes).toEqual([`latitude=${first.lat}`, `longitude=${first.lng + 2e-7}`]);
+  });
+
   it('a zoom on a stored position writes it, as every move does', async () => {
     const { view, writes } = await chooser({ storage: STORED });
     view.move(view.center, 18);
@@ -272,6 +283,25 @@ describe('address search', () => {
     const { app, map } = await search({ storage: {} });
     await app.type('searchMap', 'input', '大明湖');
     expect(map.calls).toEqual(['suggest 大明湖 near -']);
+  });
+
+  it.each([
+    ['a point', { lng: 117.0267, lat: 36.6676 }],
+    ['no point', null],
+  ])('back while the geocoder is asked: its answer with %s reaches nobody in the closing delay', async (_, point) => {
+    const { app, view, writes } = await search({
+      map: { suggestions: { 泉城: [QUANCHENG] }, points: { '山东省济南市历下区泉城路泉城广场@济南市': point }, geocodeDelay: 300 },
+    });
+    await app.type('searchMap', 'input', '泉城');
+    await app.tap('searchMap', '泉城广场');
+    await app.back();
+    await app.advance(300);
+    expect(app.win('searchMap')).not.toBeNull();
+    expect(view.centred).toEqual([]);
+    expect(writes).toEqual([]);
+    expect(app.modals()).toEqual([]);
+    await app.advance(500);
+    expect(app.win('searchMap')).toBeNull();
   });
 
   it('back shows the chooser and closes the search 800 ms later', async () => {

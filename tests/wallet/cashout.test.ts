@@ -185,6 +185,45 @@ describe('the application form', () => {
     expect(codeButton(app).disabled).toBe(false);
   });
 
+  // A send that did not go out leaves the button usable and says so: a button
+  // held off without a countdown would leave the member no way to a code but
+  // to leave the form and type it all again.
+  it.each<[string, Parameters<Harness['server']['fail']>[1], string]>([
+    ['a failed request', { kind: 'network' }, '验证码取得失败'],
+    ['a null answer', { kind: 'answer', body: null }, '验证码取得失败'],
+    ['a refusal', { kind: 'answer', body: { success: 'false', message: '发送过于频繁' } }, '发送过于频繁'],
+    ['a refusal without its message', { kind: 'answer', body: { success: true } }, '验证码取得失败'],
+  ])('a send answered by %s toasts, and the button may be tapped again at once', async (_, fault, toast) => {
+    const { app } = await openForm();
+    await app.type(FORM, '.wd-pdcBankPhone', MOBILE);
+    app.server.fail('app_getMobielCheckCode', fault, 1);
+    await app.tap(FORM, '.wd-getcode');
+    await app.settle();
+    expect(app.toasts()).toEqual([toast]);
+    expect(app.waiting()).toEqual([]);
+    expect(codeButton(app).textContent).toBe('获取验证码');
+    expect(codeButton(app).disabled).toBe(false);
+    await app.tap(FORM, '.wd-getcode');
+    await app.settle();
+    expect(app.calls('app_getMobielCheckCode')).toHaveLength(2);
+    expect(codeButton(app).textContent).toBe('60秒后重新获取');
+  });
+
+  it.each<[string, Parameters<Harness['server']['fail']>[1]]>([
+    ['a failed request', { kind: 'network' }],
+    ['a null answer', { kind: 'answer', body: null }],
+  ])('a code check answered by %s toasts "验证码确认失败！" and files nothing', async (_, fault) => {
+    const { app } = await openForm();
+    await fill(app, filled());
+    app.server.fail('app_checkMobielCode', fault, 1);
+    await app.tap(FORM, '.wd-submit');
+    await app.settle();
+    expect(app.toasts()).toEqual(['验证码确认失败！']);
+    expect(app.waiting()).toEqual([]);
+    expect(app.calls('app_cashSave')).toHaveLength(0);
+    expect(app.win(FORM)!.closing).toBe(false);
+  });
+
   it('files the application after the code check, alerts the msg, tells the history and closes 500 ms later', async () => {
     const { app, told, closes } = await openForm();
     await app.type(FORM, '.wd-pdcBankPhone', MOBILE);

@@ -256,7 +256,8 @@ describe('the recharge', () => {
     ['a refusal without its msg toasts the submit failure', { kind: 'answer', body: { success: false } }, ['充值信息提交失败，请稍后再试']],
     ['a success without a record is a failed recharge', { kind: 'answer', body: { success: true } }, ['充值信息提交失败，请稍后再试']],
     ['a success whose serial lacks the "R" is a failed recharge', { kind: 'answer', body: { success: true, predepositRecharge: { pdrSn: 'P2024001', pdrAmount: 20 } } }, ['充值信息提交失败，请稍后再试']],
-    ['a null answer shows nothing', { kind: 'answer', body: null }, []],
+    ['a null answer toasts the submit failure', { kind: 'answer', body: null }, ['充值信息提交失败，请稍后再试']],
+    ['an answer that is a list toasts the submit failure', { kind: 'answer', body: [{ success: true }] }, ['充值信息提交失败，请稍后再试']],
   ])('%s and the window stays', async (_, fault, toasts) => {
     const { app } = await openRecharge();
     app.server.fail('app_recharge', fault, 1);

@@ -8,6 +8,8 @@ export interface FakeMapScript {
   suggestions?: Record<string, PlaceSuggestion[]>;
   /** geocoder answers by "<address>@<city>"; null or absent finds nothing */
   points?: Record<string, MapPoint | null>;
+  /** ms the geocoder takes to answer */
+  geocodeDelay?: number;
 }
 
 export interface FakeMapView extends MapView {
@@ -87,6 +89,7 @@ export function createFakeMap(script: FakeMapScript = {}): FakeMap {
       },
       async geocode(address, city) {
         calls.push(`geocode ${address} in ${city}`);
+        if (script.geocodeDelay) await new Promise((resolve) => setTimeout(resolve, script.geocodeDelay));
         const p = script.points?.[`${address}@${city}`];
         return p ? { ...p } : null;
       },

@@ -15,6 +15,13 @@ export interface MapPoint {
   lat: number;
 }
 
+/** Points closer than this in both numbers are the same: a provider's projection rounds what it is given. */
+export const SAME_POINT = 1e-7;
+
+export function samePoint(a: MapPoint, b: MapPoint): boolean {
+  return Math.abs(a.lng - b.lng) < SAME_POINT && Math.abs(a.lat - b.lat) < SAME_POINT;
+}
+
 export interface MapViewOptions {
   /** null: nothing to show yet; the view shows a point of its own choice */
   center: MapPoint | null;

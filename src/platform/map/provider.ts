@@ -3,7 +3,7 @@
 // then a view keeps the centre it was given. A script that does not arrive in
 // time, or a provider that fails, leaves the rest of the run to the plain map
 // and the server's place list, so the member always gets a map to drag.
-import type { MapMove, MapPoint, MapProvider, MapView, MapViewOptions, PlaceSuggestion } from './index';
+import { samePoint, type MapMove, type MapPoint, type MapProvider, type MapView, type MapViewOptions, type PlaceSuggestion } from './index';
 import { deferredView, finitePoint as finite } from './deferred';
 
 const LOAD_TIMEOUT = 10000;
@@ -146,9 +146,6 @@ function answered<T>(none: T, ask: (answer: (v: T) => void) => void): Promise<T>
   });
 }
 
-/** Points closer than this are the same: the provider's projection rounds. */
-const SAME = 1e-7;
-
 export interface ProviderMapOptions {
   key: string;
   scriptUrl: string;
@@ -207,7 +204,7 @@ export function createProviderMap(o: ProviderMapOptions): MapProvider {
         return;
       }
       if (!c || !Number.isFinite(z)) return;
-      if (Math.abs(c.lng - known.lng) < SAME && Math.abs(c.lat - known.lat) < SAME && z === known.zoom) return;
+      if (samePoint(c, known) && z === known.zoom) return;
       known = { ...c, zoom: z };
       for (const fn of [...listeners]) fn({ center: { ...c }, zoom: z });
     };

@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { readText } from '@/platform/storage';
 import type { WindowContext } from '@/platform/windows/context';
 import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
-import { areaPickerState, pickedNames, pickedValues, type AreaPick, type AreaPickerItem } from '@/common/areaPicker';
+import { areaPickerState, pickedTexts, pickedValues, type AreaPick, type AreaPickerItem } from '@/common/areaPicker';
 import { fieldText as text } from '@/common/goods/numbers';
 import { bareArray, isRecord, refusalText, successSet } from '@/common/readers';
 import { userInfoMemberId } from '@/common/session';
@@ -157,7 +157,10 @@ export function useVatInvoice(w: WindowContext) {
   }
 
   function areaPicked(pick: AreaPick): void {
-    view.areaText = pickedNames(pick);
+    // each level keeps its slot, a nameless one as an empty name, just as
+    // the load shows names it could not read: the field never loses its text
+    // while the ids are kept
+    view.areaText = pickedTexts(pick, 3).join(' ');
     form.invRecProvince = pickedValues(pick, 3).join(',');
   }
 

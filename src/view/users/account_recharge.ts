@@ -31,15 +31,16 @@ export function accountRecharge(w: WindowContext) {
       return;
     }
     const waiting = w.showWaiting(SUBMITTING);
-    // the record is made once: no time-out may cut the answer off and lead to a second try
+    // a write: it waits the writes' long time-out, so that a slow server
+    // making the record is not given up on and asked for a second one
     const res = await post(w, 'app_recharge', { amount: typed }, { block: true });
     waiting.close();
-    if (!res.ok) {
+    const answer = res.ok ? res.data : null;
+    // an answer that is no record tells nothing: the member hears it failed
+    if (!isRecord(answer)) {
       platform().dialogs.toast(SUBMIT_FAILED);
       return;
     }
-    const answer = res.data;
-    if (!isRecord(answer)) return;
     if (!successTrue(answer)) {
       platform().dialogs.toast(refusalText(answer, 'msg') || SUBMIT_FAILED);
       return;

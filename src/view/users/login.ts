@@ -22,8 +22,6 @@ export interface LoginState {
   password: string;
   /** the platform's login services; null until the list has arrived */
   services: LoginService[] | null;
-  /** a password login is out */
-  busy: boolean;
 }
 
 function text(v: unknown): string {
@@ -31,7 +29,7 @@ function text(v: unknown): string {
 }
 
 export function loginWindow(w: WindowContext) {
-  const state = reactive<LoginState>({ account: '', password: '', services: null, busy: false });
+  const state = reactive<LoginState>({ account: '', password: '', services: null });
   const dialogs = () => platform().dialogs;
   const storage = () => platform().storage;
   // a WeChat/QQ server step whose answer a close would drop
@@ -79,35 +77,29 @@ export function loginWindow(w: WindowContext) {
   }
 
   async function passwordLogin(account: string, password: string): Promise<void> {
-    if (state.busy) return;
     state.account = account;
     state.password = password;
     if (account === '' || password === '') {
       dialogs().toast('用户名/密码不能为空');
       return;
     }
-    state.busy = true;
     const waiting = w.showWaiting(DEFAULT_WAITING);
     const res = await post(w, 'app_loginUrl', { username: account, password });
-    try {
-      if (res.ok && successSet(res.data)) {
-        const memberId = isRecord(res.data) ? text(res.data.memberId) : '';
-        const s = storage();
-        s.setItem(USER_INFO, '');
-        s.setItem(USERNAME, account);
-        await writePasswordKey(base64Utf8(password));
-        s.setItem(MEMBER_ID, memberId);
-        s.setItem(ISLOGIN, 'success');
-        await memberFetch(memberId, waiting);
-        return;
-      }
-      waiting.close();
-      // a refusal without its reason still tells the member that the login failed
-      dialogs().toast(res.ok ? refusalText(res.data, 'message') || '用户登录失败！' : common_errmsg);
-      await endSession({ keepCredential: false });
-    } finally {
-      state.busy = false;
+    if (res.ok && successSet(res.data)) {
+      const memberId = isRecord(res.data) ? text(res.data.memberId) : '';
+      const s = storage();
+      s.setItem(USER_INFO, '');
+      s.setItem(USERNAME, account);
+      await writePasswordKey(base64Utf8(password));
+      s.setItem(MEMBER_ID, memberId);
+      s.setItem(ISLOGIN, 'success');
+      await memberFetch(memberId, waiting);
+      return;
     }
+    waiting.close();
+    // a refusal without its reason still tells the member that the login failed
+    dialogs().toast(res.ok ? refusalText(res.data, 'message') || '用户登录失败！' : common_errmsg);
+    await endSession({ keepCredential: false, failedLogin: true });
   }
 
   async function logoutServices(report: boolean): Promise<void> {
@@ -166,12 +158,24 @@ export function loginWindow(w: WindowContext) {
       return;
     }
     dialogs().toast(res.ok ? '用户登录失败！' : common_errmsg);
-    await endSession({ keepCredential: false });
+    await endSession({ keepCredential: false, failedLogin: true });
   }
 
   function openDoc(docId: '11' | '12'): void {
     w.open('view/homePage/info', 'sysInfo', { docId });
   }
 
-  return { state, passwordLogin, serviceLogin, openReturnUrl, openDoc };
+  // One login at a time, whichever way. A WeChat or QQ login shows no
+  // waiting dialog while the service authorises and gives its profile, so a
+  // second tap there would otherwise start a second login beside the first;
+  // the guard holds until the server step and the member fetch have answered.
+  const oneLogin = w.action((run: () => Promise<void>) => run());
+
+  return {
+    state,
+    passwordLogin: (account: string, password: string) => oneLogin(() => passwordLogin(account, password)),
+    serviceLogin: (id: ServiceId) => oneLogin(() => serviceLogin(id)),
+    openReturnUrl,
+    openDoc,
+  };
 }
