@@ -20,6 +20,8 @@ export interface PhotoUploadSettings {
   /** 1 to 100; absent: a picked or taken file is uploaded as it is */
   quality?: number;
   compressImageRootPath: string;
+  /** where the gallery keeps a picked file; absent: the platform's own place */
+  pickPlace?: string;
   endpoint: EndpointKey;
   waiting: string;
   reply: 'list' | 'single';
@@ -201,7 +203,7 @@ export function usePhotoUpload(w: WindowContext, s: PhotoUploadSettings, random:
   }
 
   async function galleryImgs(): Promise<void> {
-    const paths = await platform().camera.pick({ filter: s.media ?? 'image', multiple: true });
+    const paths = await platform().camera.pick({ filter: s.media ?? 'image', multiple: true, place: s.pickPlace });
     if (!paths || !paths.length) return;
     await checkAndUPImage(paths[0]!, '2', paths.length);
   }

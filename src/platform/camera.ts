@@ -14,6 +14,8 @@ export interface LocalFile {
 export interface PickOptions {
   filter: 'image' | 'video';
   multiple: boolean;
+  /** the folder of the app's own files where the picked files are kept; their paths lie in it */
+  place?: string;
 }
 
 export interface Camera {
@@ -36,8 +38,8 @@ function fileStore() {
   let seq = 0;
   return {
     files,
-    keep(file: File): string {
-      const path = '_doc/local/' + ++seq + '/' + (file.name || 'file');
+    keep(file: File, place = '_doc/local/'): string {
+      const path = place + ++seq + '/' + (file.name || 'file');
       files.set(path, file);
       return path;
     },
@@ -101,7 +103,7 @@ function browserCamera(): Camera {
     },
     async pick(opts) {
       const files = await chooseFiles(opts.filter === 'video' ? 'video/*' : 'image/*', opts.multiple, false);
-      return files ? files.map((f) => store.keep(f)) : null;
+      return files ? files.map((f) => store.keep(f, opts.place)) : null;
     },
     async resolve(path) {
       const f = store.files.get(path);

@@ -132,11 +132,15 @@ describe('save', () => {
     expect(app.win(WIN)).toBeNull();
   });
 
-  it('a refusal shows its msg and the form may be sent again', async () => {
+  it.each<[string, unknown, string]>([
+    ['its msg', { success: false, msg: '该商品已评价' }, '该商品已评价'],
+    ['no msg: the common failure text', { success: false }, '连接服务器失败'],
+    ['an empty msg: the common failure text', { success: 0, msg: '' }, '连接服务器失败'],
+  ])('a refusal with %s, and the form may be sent again', async (_n, body, message) => {
     const app = await evaluation();
-    app.server.fail('app_saveOrderRastar', { kind: 'answer', body: { success: false, msg: '该商品已评价' } }, 1);
+    app.server.fail('app_saveOrderRastar', { kind: 'answer', body }, 1);
     await submit(app);
-    expect(app.modal()).toMatchObject({ kind: 'alert', message: '该商品已评价' });
+    expect(app.modal()).toMatchObject({ kind: 'alert', title: '', message });
     await app.answer('确定');
     await submit(app);
     expect(app.modal()).toMatchObject({ message: '评价成功！' });

@@ -143,6 +143,18 @@ describe('amount on the page', () => {
     expect(amount(app)).toBe('59.70');
   });
 
+  it.each<[string, string, string]>([
+    ['5', '2', '20.00'],
+    ['1', '1', '10.00'],
+    ['x', '2', '15.00'],
+  ])('a return of 2 at 10 with at most 15: typing %j leaves %s pieces and %s', async (typed, pieces, out) => {
+    const app = await refund({ orderId: '9008', recId: '90081', orderState: '30' }, LINE(2, '10', 15));
+    await app.tap(WIN, '.refund-choice[data-code="30"]');
+    await app.type(WIN, '.number-box-input', typed);
+    expect((el(app, '.number-box-input') as HTMLInputElement).value).toBe(pieces);
+    expect(amount(app)).toBe(out);
+  });
+
   it.each<[string, string]>([
     ['999', '59.70'],
     ['12.5', '12.50'],

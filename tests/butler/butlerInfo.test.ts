@@ -62,14 +62,17 @@ describe('modes', () => {
     expect(field(app, 'auditedArea')).toBe('山东省 济南市 历下区');
   });
 
-  it('a refused details request toasts its message; a failed one toasts common_errmsg', async () => {
+  it.each<[string, (app: Harness) => void, string]>([
+    ['refused with its message', () => {}, '未找到该申请信息'],
+    ['refused without its message', (app) => app.server.fail('app_getManagerJoinInfo', { kind: 'answer', body: { success: false } }), '连接服务器失败'],
+    ['answered with no record', (app) => app.server.fail('app_getManagerJoinInfo', { kind: 'answer', body: [] }), '连接服务器失败'],
+    ['failed', (app) => app.server.fail('app_getManagerJoinInfo', { kind: 'network' }), '连接服务器失败'],
+  ])('details %s: a toast, the fields stay empty', async (_n, arrange, toast) => {
     const app = await memberApp();
+    arrange(app);
     await openFromBelow(app, PAGE, INFO, { orderId: '9999', flag: '2' });
-    expect(app.toasts()).toEqual(['未找到该申请信息']);
+    expect(app.toasts()).toEqual([toast]);
     expect(field(app, 'managerName')).toBe('');
-    app.server.fail('app_getManagerJoinInfo', { kind: 'network' });
-    await openFromBelow(app, PAGE, 'butlerInfo2', { orderId: '5001', flag: '2' });
-    expect(app.toasts()).toContain('连接服务器失败');
     expect(app.waiting()).toEqual([]);
   });
 });
@@ -141,6 +144,14 @@ describe('the audit', () => {
     ['the area taken', (app) => app.server.fail('app_managerJoinin', { kind: 'answer', body: { success: false } }), ['所选村中已存在村级管家，请重新指定'], 0],
     ['the check failing', (app) => app.server.fail('app_managerJoinin', { kind: 'timeout' }), ['连接服务器失败'], 0],
     ['the audit refused', (app) => app.server.fail(AUDIT_PATH, { kind: 'answer', body: { success: false, msg: '该申请已审核' } }), ['该申请已审核'], 1],
+    ['the audit refused without its text', (app) => app.server.fail(AUDIT_PATH, { kind: 'answer', body: { success: false } }), ['连接服务器失败'], 1],
+    ['an audit answer that is no record', (app) => app.server.fail(AUDIT_PATH, { kind: 'answer', body: 'refused' }), ['连接服务器失败'], 1],
+    [
+      'the server refusing an application no longer this butler\'s to audit',
+      (app) => void (butlerApplications(app.server.data).find((a) => a.orderId === '6001')!.auditorId = '2002'),
+      ['无权审核该申请'],
+      1,
+    ],
     ['the audit failing', (app) => app.server.fail(AUDIT_PATH, { kind: 'status' }), ['连接服务器失败'], 1],
   ])('%s: toast, window stays open with the opinion', async (_n, arrange, toasts, audits) => {
     const app = await auditing();
@@ -164,11 +175,5 @@ describe('the audit', () => {
     await settleAll(app);
     expect(app.toasts()).toEqual(['申请管辖区域不完整，无法审核']);
     expect(app.calls('app_managerJoinin')).toEqual([]);
-  });
-
-  it('the server refuses an audit of an application that is not this butler\'s to audit', async () => {
-    const app = await memberApp();
-    const res = await app.server.handle({ method: 'POST', path: AUDIT_PATH, query: 'managerPassAreaid=1,&managerStatus=20&orderId=5001&managerReason=&managerPassAreaName=x' });
-    expect(JSON.parse(res.text)).toMatchObject({ success: false });
   });
 });

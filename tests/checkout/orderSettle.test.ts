@@ -556,6 +556,19 @@ describe('checkout: shipping, coupons, pay type and balance', () => {
     expect(amounts(app).total).toBe('¥51.90');
   });
 
+  it('a shipping ask that overtakes a slow one and fails leaves the shown option tappable', async () => {
+    const { app } = await riceCheckout();
+    app.server.fail('app_getShippingCost', { kind: 'delay', ms: 500 }, 1);
+    await app.fire(S, 'refresh', {});
+    app.server.fail('app_getShippingCost', { kind: 'network' }, 1);
+    await app.fire(S, 'refresh', {});
+    await app.advance(500);
+    await settleAll(app);
+    expect(blocks(app)[0]!.ship).toBe('快递 8.00');
+    await click(app, q(app, '.ship-badge'));
+    expect(app.modal()).toMatchObject({ kind: 'actionSheet', buttons: ['快递 8.00', '平邮 5.00'] });
+  });
+
   it('a failed or refused totals answer leaves the figures', async () => {
     const { app } = await riceCheckout();
     app.server.fail('app_getTotalPrice', { kind: 'answer', body: { success: false, result: { totalPrice: 1 } } }, 1);

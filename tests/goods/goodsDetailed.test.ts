@@ -390,14 +390,15 @@ describe('goods detail: specifications and the activity decision', () => {
   });
 
   it('a failed specification request: toast, no decision, and purchases ask for a specification', async () => {
-    const app = await detailApp();
+    const app = await detailApp({ storage: LOGGED_IN });
     app.server.fail('app_getGoodsSpec', { kind: 'status' }, 1);
     await show(app, '101');
     expect(app.toasts()).toEqual(['连接服务器失败']);
     expect(app.calls('app_getGoodsShopActivityInfo')).toEqual([]);
     await app.tap(D, '.buynow_btn');
-    await app.answer('取消');
-    expect(app.toasts()).toEqual(['连接服务器失败']);
+    expect(app.modal()).toBeNull();
+    expect(app.toasts()).toEqual(['连接服务器失败', '请选择要购买的商品规格。']);
+    expect(app.calls('app_buyNow')).toEqual([]);
   });
 
   it('a failed activity request: toast, and the prices and buttons keep what they showed', async () => {
@@ -739,6 +740,25 @@ describe('goods detail: store link, tabs, back and the second window', () => {
     app.ctx('list').show(D);
     await app.settle();
     expect(txt(app, '.goodsName')).toBe('纯棉圆领T恤 男女同款');
+  });
+
+  it.each([
+    ['specification', '.specContainer', '.specSelectPop'],
+    ['coupon', '.couponSelectContainer', '.couponSelectPop'],
+    ['promotion', '.activeContainer', '.activeSelectPop'],
+    ['group', '.gd-pt-more', '.viewPtCollageDetailPop'],
+  ])('a %s sheet left open when back hides the window is closed on the next goods', async (_n, opener, sheet) => {
+    const app = await detailApp();
+    await show(app, '104');
+    await app.tap(D, opener);
+    await app.advance(500);
+    expect(shown(el(app, sheet))).toBe(true);
+    await app.back();
+    expect(app.visible(D)).toBe(false);
+    await show(app, '101');
+    await app.advance(500);
+    expect(shown(el(app, sheet))).toBe(false);
+    expect(app.blocked(D, el(app, '.buynow_btn')!)).toBeNull();
   });
 
   it('goodsDetailedTemp loads from its extras, reloads on initGoodsData fired at itself, and back closes it', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_IMG, type Harness } from '../harness';
 import { DEFAULT_PORTRAIT } from '@/common/goods/group';
 import { DEFAULT_GOODS_IMAGE } from '@/common/images';
-import { favouriteSlot, goodsExtras } from '../../server/routes/goods';
+import { favouriteSlot, goodsCatalogue, goodsExtras } from '../../server/routes/goods';
 import { all, detailApp, D, el, LOGGED_IN, openSheet, serverLogin, setQuantity, settleAll, show, shown, tapValue, txt } from './detailHelpers';
 
 afterEach(async () => {
@@ -129,6 +129,23 @@ describe('group purchase', () => {
     await app.advance(5000);
     expect(txt(app, '.pt_lefttime')).toBe(left);
     expect(vi.getTimerCount()).toBe(idle);
+  });
+
+  it('a failed activity request for another specification hides the group block and stops its countdown', async () => {
+    const app = await detailApp({ now: new Date(2099, 11, 30, 23, 59, 50) });
+    const honey = goodsCatalogue(app.server.data).find((g) => g.goodsId === '104')!;
+    honey.specvalue['5']!.push({ spValueId: '52', spValueName: '1000g' });
+    honey.specs.push({ ...honey.specs[0]!, goodsSpecId: '4002', values: { '52': '1000g' } });
+    await show(app, '104');
+    expect(shown(el(app, '.pintuanTopContainer'))).toBe(true);
+    app.server.fail('app_getGoodsShopActivityInfo', { kind: 'network' }, 1);
+    await openSheet(app);
+    await tapValue(app, '52');
+    expect(app.toasts()).toEqual(['连接服务器失败']);
+    expect(shown(el(app, '.pintuanTopContainer'))).toBe(false);
+    const left = txt(app, '.pt_lefttime');
+    await app.advance(3000);
+    expect(txt(app, '.pt_lefttime')).toBe(left);
   });
 
   it.each([

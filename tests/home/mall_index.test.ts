@@ -494,6 +494,15 @@ describe('header, tiles and captions', () => {
     expect(app.waiting()).toEqual([]);
   });
 
+  it('the tiles and the section headings draw their own pictures', async () => {
+    const app = await home();
+    const picture = (sel: string) => app.el(ID)!.querySelector(sel)!.getAttribute('src')!.replace(/^.*\//, '');
+    expect(['#inventory', '#storerecommend', '#newgoods', '#managerrecommend', '#storelist', '#allGoods'].map((t) => picture(t + ' img'))).toEqual([
+      'sale.svg', 'hot.svg', 'new.svg', 'pin2.svg', 'local.svg', 'all.svg',
+    ]);
+    expect([picture('.home-group .home-heading-img'), picture('.home-flash .home-heading-img')]).toEqual(['jidan.svg', 'xianshi.svg']);
+  });
+
   it.each([
     ['商家服务站', 'storeDistance'],
     ['集单团购，赶快加入', 'mall_goods_activity50'],

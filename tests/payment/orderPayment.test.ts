@@ -461,6 +461,23 @@ describe('paying from the balance', () => {
     expect(app.modal()?.message).toBe('下单成功！等待卖家发货！');
   });
 
+  it('a payment without an answer whose reload finds the balance below the amount: the choice goes back to WeChat Pay, which pays', async () => {
+    const { app, payment } = await balanceApp();
+    app.server.fail('app_balancepay', { kind: 'timeout' }, 1);
+    await app.answer('确定', '123456');
+    setBalance(app, '10.00');
+    await app.advance(20000);
+    await settleAll(app);
+    expect(app.calls('app_orderGoToPayApp')).toHaveLength(2);
+    expect(radio(app, '3')!.disabled).toBe(true);
+    expect(shown(q(app, '.opay-short'))).toBe(true);
+    expect(radio(app, '1')!.checked).toBe(true);
+    await tapPay(app);
+    expect(app.calls('app_weichatpay').map((c) => c.form)).toEqual([{ paySn: 'P8101' }]);
+    expect(payment.calls.at(-1)).toMatch(/^pay wxpay/);
+    expect(app.modal()?.message).toBe('下单成功！等待卖家发货！');
+  });
+
   it('takes the balance part chosen at the checkout with the payment', async () => {
     const { app } = await balanceApp({ payAmount: '40.00', predepositAmount: '18.00' });
     await app.answer('确定', '123456');

@@ -80,7 +80,10 @@ describe('uploads', () => {
     expect(app.modal()).toMatchObject({ kind: 'actionSheet', buttons: ['从相册选择'] });
     await app.answer('从相册选择');
     await settleAll(app);
-    expect(cam.picksAsked.map((p) => p.filter)).toEqual(['image', 'video']);
+    expect(cam.picksAsked).toEqual([
+      { filter: 'image', multiple: true },
+      { filter: 'video', multiple: true, place: '_doc/video/' },
+    ]);
     expect(cam.compressions).toHaveLength(2);
     expect(app.calls('app_GoodsImageUpload')).toHaveLength(2);
     expect(app.calls('app_FileUploadFlash').map((c) => Object.keys(c.form))).toEqual([['uploadkey_1']]);

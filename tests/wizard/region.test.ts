@@ -221,15 +221,17 @@ describe('region step', () => {
     const app = await fed('3');
     await choose(app, '县级', '历下区');
     await submit(app);
-    const first = app.win(S4);
-    app.ctx(S4).back();
-    await settleAll(app);
-    app.ctx(S3).open('view/test/below', 'keep');
-    app.ctx(S3).show();
-    await settleAll(app);
+    const first = app.win(S4)!;
+    // step 3 comes to the front again over the live step 4, fed the other grade
+    await feed(app, '4');
+    await choose(app, '村级', '县西巷社区');
     await submit(app);
-    expect(first?.closed).toBe(true);
-    expect(app.win(S4)).not.toBe(first);
+    expect(first.closed).toBe(true);
+    expect(app.win(S4)!.extras).toEqual({
+      managerGrade: '4',
+      applyManagerAreaid: '370000,370100,370102,370102001,370102001002',
+      applyManagerAreaname: '山东省 济南市 历下区 泉城路街道 县西巷社区',
+    });
   });
 
   it('a failed load toasts and leaves the page cleared', async () => {

@@ -11,6 +11,7 @@ import { post, requestUrl, TIMEOUT_20S, toastFailure } from '@/common/api';
 import { fieldText } from '@/common/goods/numbers';
 import { imageUrl } from '@/common/images';
 import { isRecord, refusalText, successTrue } from '@/common/readers';
+import { common_errmsg } from '@/common/texts';
 import {
   areaTakenText,
   auditRegion,
@@ -82,7 +83,7 @@ export function butlerInfo(w: WindowContext) {
     if (!res.ok) return toastFailure();
     const ans = res.data;
     if (!successTrue(ans)) {
-      platform().dialogs.toast(refusalText(ans, 'message'));
+      platform().dialogs.toast(refusalText(ans, 'message') || common_errmsg);
       return;
     }
     if (!isRecord(ans) || !isRecord(ans.managerjoinin)) return;
@@ -136,7 +137,7 @@ export function butlerInfo(w: WindowContext) {
     const res = await requestUrl(w, auditUrl({ region: cut, status, orderId, reason: opinion }), {}, { kind: 'write', timeout: TIMEOUT_20S });
     if (!res.ok) return toastFailure();
     if (!successTrue(res.data)) {
-      dialogs.toast(refusalText(res.data, 'msg'));
+      dialogs.toast(refusalText(res.data, 'msg') || common_errmsg);
       return;
     }
     w.fire(pageId, BUTLER_INFO_ID, {});

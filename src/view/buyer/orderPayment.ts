@@ -204,6 +204,8 @@ export function useOrderPayment(w: WindowContext) {
     view.amountText = d.amountText;
     view.balanceText = d.balanceText;
     view.balanceShort = d.balanceShort;
+    // a balance that no longer covers the amount cannot stay the choice
+    if (d.balanceShort && view.choice === '3') view.choice = '1';
     paySerial = d.paySerial;
   }
 

@@ -5,7 +5,8 @@ import { ref } from 'vue';
 import type { WindowContext } from '@/platform/windows/context';
 import { platform } from '@/platform';
 import { post, TIMEOUT_20S, toastFailure } from '@/common/api';
-import { isRecord, successSet, type AnswerRecord } from '@/common/readers';
+import { isRecord, refusalOr, successSet, type AnswerRecord } from '@/common/readers';
+import { common_errmsg } from '@/common/texts';
 import { format_1970date } from '@/common/utils';
 import { imageUrl } from '@/common/images';
 import { fieldText } from '@/common/goods/numbers';
@@ -83,7 +84,7 @@ export function orderRastar(w: WindowContext) {
       w.fire('orderlist', 'initData', { state: 40 });
       w.closeSoon(500);
     } else {
-      await d.alert(isRecord(r.data) ? fieldText(r.data.msg) : '', '', '确定');
+      await d.alert(refusalOr(r.data, common_errmsg), '', '确定');
     }
   });
 

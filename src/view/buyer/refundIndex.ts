@@ -133,14 +133,9 @@ export function refundIndex(w: WindowContext) {
     quantity.value = n;
   }
 
-  /** after every tap on the box and every typed quantity */
+  /** after every tap on the box and every typed quantity, also one the box held at its value */
   function recount() {
     amount.value = quantityAmount(quantity.value, payPrice);
-  }
-
-  function typedQuantity(n: number) {
-    quantity.value = n;
-    recount();
   }
 
   function amountEdited() {
@@ -180,6 +175,6 @@ export function refundIndex(w: WindowContext) {
 
   return {
     choices, marked, mark, quantityShown, amountReadonly, amountShown, lines, mostAsItComes, amount, quantity, quantityMax,
-    description, photos, quantityChanged, recount, typedQuantity, amountEdited, submit,
+    description, photos, quantityChanged, recount, amountEdited, submit,
   };
 }

@@ -198,6 +198,11 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     goodsSpecs = [];
     Object.assign(page, emptyPageState());
     resetActivityDisplay();
+    // a sheet left open when back hid the window belongs to the goods before
+    view.specSheetOpen = false;
+    view.couponSheetOpen = false;
+    view.promoSheetOpen = false;
+    view.groupSheetOpen = false;
   }
 
   /** The program sets the number box; only the member's changes ask for promotions. */
@@ -287,7 +292,7 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
       view.addToCartShown = true;
       view.buyLabel = BUY_NOW_LABEL;
       view.buyMark = '';
-      view.groupShown = false;
+      setGroupShown(false);
       return;
     }
     view.chosen = chosenBySpec(specValuesOf(spec) ?? [], view.rows);
@@ -319,7 +324,8 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     page.specIdH = specId;
     view.badge = '';
     page.ptActivityIdH = '';
-    view.groupShown = false;
+    // hidden until the answer decides, so a failed ask leaves no countdown behind it
+    setGroupShown(false);
     // only the newest decision stands, whatever order the answers come in
     const decision = decisions.begin();
     const within = <T>(request: Promise<T>) => decision.guard(load.guard(request));
@@ -341,13 +347,18 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
     view.noteNum = d.limit.maxBuyNum;
     view.noteShown = d.limit.showNote;
     setQuantity(1);
-    view.groupShown = d.showGroup;
-    if (!d.showGroup) stopPtLeftTime();
+    setGroupShown(d.showGroup);
     if (d.showGroup) initPintuanDetails(within, goodsId, specId, isRecord(r.data) ? r.data.ShopActivity : undefined);
     void refreshActivesByNum(1);
   }
 
   // ---- group purchase ----
+
+  /** The group block; its countdown goes whenever the block hides. */
+  function setGroupShown(shown: boolean): void {
+    view.groupShown = shown;
+    if (!shown) stopPtLeftTime();
+  }
 
   type Within = <T>(request: Promise<T>) => Promise<T>;
 

@@ -37,6 +37,7 @@ export const VIDEO_SETTINGS = upload({
   endpoint: 'app_FileUploadFlash',
   reply: 'single',
   media: 'video',
+  pickPlace: '_doc/video/',
 });
 
 const PRICE = /^(([1-9]\d*)|\d)(\.\d{1,2})?$/;

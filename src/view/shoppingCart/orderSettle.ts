@@ -239,12 +239,12 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
   async function initCartGoodShipCost(block: StoreBlock, index: number): Promise<void> {
     const asks = shipLoads[index];
     if (!asks) return;
-    const before = block.shipTappable;
     block.shipTappable = false;
     const r = await asks.begin().guard(post(w, 'app_getShippingCost', { cartIds: block.cartIds, cityId: city() }));
     if (!r.ok) {
-      // nothing changes: the options and the choice it had stay usable
-      block.shipTappable = before;
+      // nothing changes: the options and the choice it had stay usable (an
+      // ask it overtook may have taken the tap away before this one did)
+      block.shipTappable = block.shipOptions.length > 0;
       return;
     }
     const options = shippingOptions(r.data, block.storeId);
