@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startApp, type Harness } from '../harness';
 import { settings } from '@/config';
 import { createMapProvider } from '@/platform/map';
@@ -186,7 +186,7 @@ describe('the provider\'s search', () => {
 describe('a provider that fails leaves the run to the plain map and the place list', () => {
   // a failed provider warns once, saying why the plain map took over: the
   // tests check that warning instead of letting it print
-  let warn: ReturnType<typeof vi.spyOn<Console, 'warn'>>;
+  let warn: MockInstance<typeof console.warn>;
   beforeEach(() => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
