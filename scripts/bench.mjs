@@ -7,7 +7,7 @@
 //
 //   npm run bench                 3 runs of each profile
 //   BENCH_RUNS=5 npm run bench    more runs
-//   BENCH_DIST=dist npm run bench measures a build already made there (no build)
+//   BENCH_DIST=dist-demo npm run bench measures a build already made there (no build)
 //   BENCH_DEBUG=1 npm run bench   also prints, for each run that taps "跳过",
 //                                 its requests, when answers were read and its long tasks
 //

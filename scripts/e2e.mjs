@@ -14,8 +14,10 @@ const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
-// E2E_PORT and E2E_DIST let several runs share a machine without sharing a build
-const dist = process.env.E2E_DIST ?? 'dist';
+// the walks' builds have folders of their own, so that `npm run build`'s dist
+// is never a demo build; E2E_PORT and E2E_DIST let several runs share a
+// machine without sharing a build
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
 run('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', dist]);
 // the map walk needs a build with a map key whose script address is the stand-in server's
 const mapDist = `${dist}-map`;

@@ -9,7 +9,8 @@ import { placeholderPicture } from './pictures';
 import { MAP_SCRIPT_PATH, MAP_STAND_IN_PATH, mapScript } from './mapScript';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const dist = resolve(process.env.DIST_DIR ?? join(here, '..', 'dist'));
+// `npm start` builds the demo set into dist-demo; `npm run build` alone writes dist
+const dist = resolve(process.env.DIST_DIR ?? join(here, '..', 'dist-demo'));
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? '127.0.0.1';
 
@@ -49,7 +50,7 @@ async function serveFile(res: http.ServerResponse, urlPath: string): Promise<voi
     res.end(body);
   } catch {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('not built: run npm run build first');
+    res.end('not built: run npm start, or give DIST_DIR the folder of a build');
   }
 }
 

@@ -49,7 +49,8 @@ export interface LoginServices {
 }
 
 export function createLoginServices(set: PlatformSet): LoginServices {
-  if (set === 'demo') {
+  // only the demo and test builds carry the demo set (see sets.ts)
+  if ((import.meta.env.MODE === 'demo' || import.meta.env.MODE === 'test') && set === 'demo') {
     // the simulated services' code comes when the list is first asked
     // for; a failed fetch fails that listing
     return { list: fetchOnce(() => import('./login-services.demo').then((m) => m.demoServices())) };

@@ -2,7 +2,10 @@
 // payment in a dialog in place of the wallet app.
 import { platform } from './index';
 import { settings } from '@/config';
-import { DEMO_NOTIFY_PATH, type PaymentService } from './payment';
+import type { PaymentService } from './payment';
+
+/** Where the demo's simulated wallet tells the stand-in server that it was paid. */
+export const DEMO_NOTIFY_PATH = 'demo/paymentNotify';
 
 const DEMO_CHANNELS: Record<string, { description: string; cancelled: string }> = {
   wxpay: { description: '微信', cancelled: '[wxpay:-2]User canceled' },

@@ -24,11 +24,9 @@ export interface PaymentService {
   pay(channelId: string, orderText: string): Promise<PayOutcome>;
 }
 
-/** Where the demo's simulated wallet tells the stand-in server that it was paid. */
-export const DEMO_NOTIFY_PATH = 'demo/paymentNotify';
-
 export function createPayment(set: PlatformSet): PaymentService {
-  if (set === 'demo') {
+  // only the demo and test builds carry the demo set (see sets.ts)
+  if ((import.meta.env.MODE === 'demo' || import.meta.env.MODE === 'test') && set === 'demo') {
     // the demo wallet's code comes when a payment first needs it; a fetch
     // that fails is a failure of the channel list or the payment
     const demo = fetchOnce(() => import('./payment.demo').then((m) => m.demoPayment()));

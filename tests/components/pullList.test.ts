@@ -540,6 +540,8 @@ describe('back to top', () => {
     l.scroller().dispatchEvent(new Event('scroll'));
     await l.app.settle();
     expect(l.q('.pull-back-top')!.style.display !== 'none').toBe(shown);
+    // the rows make room for the button while it shows
+    expect(l.scroller().parentElement!.classList.contains('pull-list-back-top')).toBe(shown);
   });
 
   it('a tap hides it and scrolls back in 1000 ms to the first row, the pull-down bar hidden', async () => {

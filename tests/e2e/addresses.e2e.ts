@@ -27,6 +27,8 @@ test('from the checkout the member adds an address with the area picker and make
   const list = page.locator('[data-win="address"]');
   await expect(list.locator('.van-nav-bar__title')).toHaveText('地址管理');
   await expect(list.locator('.address-row').first()).toBeVisible();
+  // the kit's buttons and pickers are drawn in the brand red
+  await expect(list.locator('.address-add')).toHaveCSS('background-color', 'rgb(228, 57, 60)');
 
   await list.locator('.address-add').click();
   const editor = page.locator('[data-win="addressAdd"]');
@@ -38,6 +40,7 @@ test('from the checkout the member adds an address with the area picker and make
   const picker = editor.locator('.area-picker');
   await picker.locator('.van-picker-column').nth(0).getByText('广东省', { exact: true }).click();
   await picker.locator('.van-picker-column').nth(2).getByText('越秀区', { exact: true }).click();
+  await expect(picker.locator('.van-picker__confirm')).toHaveCSS('color', 'rgb(228, 57, 60)');
   await picker.locator('.van-picker__confirm').click();
   await expect(editor.locator('#areaInfo')).toHaveValue('广东省 广州市 越秀区');
   await editor.locator('#address').fill(street);

@@ -32,7 +32,7 @@ export const test = base.extend<
   { standInServer: StandInServer; standIn: string; appBuild: string }
 >({
   /** the build folder the stand-in server serves; a walk may name another build */
-  appBuild: [process.env.DIST_DIR ?? 'dist', { scope: 'worker', option: true }],
+  appBuild: [process.env.DIST_DIR ?? 'dist-e2e', { scope: 'worker', option: true }],
   standInServer: [
     async ({ appBuild }, use, workerInfo) => {
       const port = basePort + 1 + workerInfo.parallelIndex;

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 // provider's API. Drag, zoom and the address search all go through it, and
 // nothing is asked of any other machine.
 test.use({
-  appBuild: process.env.MAP_DIST_DIR ?? 'dist-map',
+  appBuild: process.env.MAP_DIST_DIR ?? 'dist-e2e-map',
   permissions: ['geolocation'],
   geolocation: { latitude: 36.661, longitude: 117.0201 },
 });

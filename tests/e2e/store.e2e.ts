@@ -19,6 +19,12 @@ test('a station opens its store page; a goods there opens the goods detail, whos
   await expect(store.locator('.company-area')).toHaveText('店铺位置：山东省 济南市 历下区 泉城路88号');
   await expect(store.locator('.company-row[data-kind="xnList"]').first()).toContainText('手工水饺');
   await expect(store.locator('.company-fav')).toHaveText('收藏');
+  // the slider is as tall as its picture drawn at the page's width: nothing of it is cut
+  const picture = store.locator('.company-slider .loop-slider-img').first();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const drawn = await picture.evaluate((img: HTMLImageElement) => (img.getBoundingClientRect().width * img.naturalHeight) / img.naturalWidth);
+  const slider = (await store.locator('.company-slider').boundingBox())!;
+  expect(Math.abs(slider.height - drawn)).toBeLessThan(1);
 
   await store.locator('.company-row[data-goods="101"]').click();
   const detail = page.locator('[data-win="goodsDetailed"]');

@@ -48,6 +48,10 @@ test('apply as village butler: grade, agreement, duties, region, personal data a
   await step3.getByRole('button', { name: '提交选择' }).click();
   const step4 = page.locator('[data-win="managerJoininAppStep4"]');
   await expect(step4).toBeVisible();
+  // the chosen sex in the brand red; the area fields' start values drawn as placeholders
+  await expect(step4.locator('.mj4-sex .van-radio__icon--checked .van-icon')).toHaveCSS('background-color', 'rgb(228, 57, 60)');
+  await expect(step4.locator('.mj4-area input')).toHaveCSS('color', 'rgb(200, 201, 204)');
+  await expect(step4.locator('.mj4-town input')).toHaveCSS('color', 'rgb(200, 201, 204)');
 
   await step4.locator('#managerName').fill('吴磊');
   await step4.locator('.mj4-education').click();
@@ -66,6 +70,8 @@ test('apply as village butler: grade, agreement, duties, region, personal data a
   await step4.locator('.mj4-town').click();
   await step4.locator('.mj4-pick-towns .van-picker__confirm').click();
   await expect(step4.locator('.mj4-town input')).not.toHaveValue('');
+  await expect(step4.locator('.mj4-area input')).not.toHaveCSS('color', 'rgb(200, 201, 204)');
+  await expect(step4.locator('.mj4-town input')).not.toHaveCSS('color', 'rgb(200, 201, 204)');
   await step4.locator('.mj4-place-flag .van-radio', { hasText: /^满足$/ }).click();
   await step4.locator('.mj4-place-area .van-radio', { hasText: /^满足$/ }).click();
   await step4.getByRole('button', { name: '提交申请' }).click();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPayment, DEMO_NOTIFY_PATH } from '@/platform/payment';
+import { createPayment } from '@/platform/payment';
+import { DEMO_NOTIFY_PATH } from '@/platform/payment.demo';
 import { isCancel } from '@/view/buyer/orderPayment';
 import { orderSlot } from '../../server/routes/checkout';
 import { DEMO_NOTIFY_PATH as SERVER_NOTIFY_PATH, verifiedSerial } from '../../server/routes/payment';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startApp, type Harness } from '../harness';
 import { settings } from '@/config';
 import { createMapProvider } from '@/platform/map';
@@ -184,8 +184,17 @@ describe('the provider\'s search', () => {
 });
 
 describe('a provider that fails leaves the run to the plain map and the place list', () => {
+  // a failed provider warns once, saying why the plain map took over: the
+  // tests check that warning instead of letting it print
+  let warn: MockInstance<typeof console.warn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warn.mockRestore());
+  const warned = () => warn.mock.calls.map(([text, why]) => [text, why instanceof Error ? why.message : why]);
+
   type Failure = (app: Harness) => Promise<void>;
-  const failures: Array<[string, Failure]> = [
+  const failures: Array<[string, Failure, string]> = [
     ['a script that never loads', async (app) => {
       await app.advance(9999);
       expect(mapHost(app).children).toHaveLength(0);
@@ -193,20 +202,20 @@ describe('a provider that fails leaves the run to the plain map and the place li
       // arriving after all, it finds a function to call and changes nothing
       installMapStandIn(window, { places: PLACES });
       (slots[new URL(scriptTags()[0]!.src).searchParams.get('callback')!] as () => void)();
-    }],
+    }, 'map script unavailable'],
     ['a script that fails to load', async () => {
       scriptTags()[0]!.dispatchEvent(new Event('error'));
-    }],
+    }, 'map script unavailable'],
     ['a script without the map API', async (app) => {
       (slots[new URL(scriptTags()[0]!.src).searchParams.get('callback')!] as () => void)();
       await app.settle();
-    }],
+    }, 'map script unavailable'],
     ['a map that cannot be made', async (app) => {
       await scriptArrives(app, { places: PLACES, broken: ['Map'] });
-    }],
+    }, 'stand-in Map broken'],
   ];
 
-  it.each(failures)('%s', async (_, failure) => {
+  it.each(failures)('%s', async (_, failure, why) => {
     const { app, writes } = await providerApp();
     await app.open(CHOOSER, CHOOSER_ID, { pageId: 'mall_index' });
     await failure(app);
@@ -232,6 +241,7 @@ describe('a provider that fails leaves the run to the plain map and the place li
     await app.open(CHOOSER, CHOOSER_ID, { pageId: 'mall_index' });
     expect(mapHost(app).querySelector('[data-map-view="plain"]')).not.toBeNull();
     expect(scriptTags()).toHaveLength(1);
+    expect(warned()).toEqual([['map provider unavailable, the plain map serves instead:', why]]);
   });
 
   it('a search that meets a broken autocomplete is answered from the place list, and so is every later one', async () => {
@@ -241,6 +251,7 @@ describe('a provider that fails leaves the run to the plain map and the place li
     await app.type('searchMap', 'input', '大明湖');
     expect(app.calls('map/placeSuggest').map((c) => c.form.keyword)).toEqual(['泉城', '大明湖']);
     expect(stand.calls.filter((c) => c.startsWith('autocomplete'))).toEqual([]);
+    expect(warned()).toEqual([['map provider unavailable, the plain map serves instead:', 'stand-in Autocomplete broken']]);
   });
 });
 
@@ -279,8 +290,8 @@ describe('the map\'s code fetched on first use', () => {
       if (offline) throw new Error('offline');
       return original();
     });
-    const original = console.error;
-    console.error = () => {};
+    // the view whose code did not come says so once, on the console
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       settings.mapKey = '';
       const { createMapProvider: fresh } = await import('@/platform/map');
@@ -297,8 +308,10 @@ describe('the map\'s code fetched on first use', () => {
       await vi.waitFor(() => expect(host.querySelector('[data-map-view="plain"]')).not.toBeNull());
       again.destroy();
       view.destroy();
+      // only the first view, whose code did not come, logged (what vitest's mocking wraps the failure in)
+      expect(logged.mock.calls).toEqual([[expect.any(Error)]]);
     } finally {
-      console.error = original;
+      logged.mockRestore();
       vi.doUnmock('@/platform/map/live');
       vi.resetModules();
     }

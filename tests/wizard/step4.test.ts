@@ -138,6 +138,9 @@ describe('personal data window', () => {
     expect(txt(q(app, S4, '.mj4-sex .van-radio[aria-checked="true"]'))).toBe('男');
     expect(el<HTMLInputElement>(app, '.mj4-area input').value).toBe('经营省市区');
     expect(el<HTMLInputElement>(app, '.mj4-town input').value).toBe('经营村镇');
+    // the start values are drawn as placeholders
+    expect(q(app, S4, '.mj4-area.mj4-unset')).not.toBeNull();
+    expect(q(app, S4, '.mj4-town.mj4-unset')).not.toBeNull();
     expect(el<HTMLImageElement>(app, '.mj4-card1 img').getAttribute('data-path')).toBe('');
   });
 
@@ -261,8 +264,10 @@ describe('personal data window', () => {
     await pickIn(app, '.mj4-pick-areas', ['山东省', '济南市', '历下区']);
     await click(app, S4, el(app, '.mj4-town'));
     expect(app.calls('app_getArea2')[0]!.form).toEqual({ id: '370102' });
+    expect(q(app, S4, '.mj4-area.mj4-unset')).toBeNull();
     await pickIn(app, '.mj4-pick-towns', ['泉城路街道', '县西巷社区']);
     expect(el<HTMLInputElement>(app, '.mj4-town input').value).toBe('泉城路街道 县西巷社区');
+    expect(q(app, S4, '.mj4-town.mj4-unset')).toBeNull();
     await click(app, S4, el(app, '.mj4-area'));
     await pickIn(app, '.mj4-pick-areas', ['山东省', '济南市', '历下区']);
     expect(el<HTMLInputElement>(app, '.mj4-town input').value).toBe('');
