@@ -1,6 +1,7 @@
 // Shared set-up of the registration and recovery tests: a stand-in launch
 // window, the "我的" tab, an opener and the login window opened from it.
 import { startApp, type Harness } from '../harness';
+import type { PlatformOverrides } from '@/platform';
 
 export interface Road {
   app: Harness;
@@ -9,8 +10,10 @@ export interface Road {
   closes: Array<[string, boolean]>;
 }
 
-export async function fromLogin(opts: { storage?: Record<string, string>; credentials?: Record<string, string>; now?: number } = {}): Promise<Road> {
-  const app = await startApp({ launch: false, storage: opts.storage, credentials: opts.credentials, now: opts.now });
+export async function fromLogin(
+  opts: { storage?: Record<string, string>; credentials?: Record<string, string>; now?: number; overrides?: PlatformOverrides } = {},
+): Promise<Road> {
+  const app = await startApp({ launch: false, storage: opts.storage, credentials: opts.credentials, now: opts.now, overrides: opts.overrides });
   const wm = app.platform.windows;
   wm.startLaunch('view/test/launch', 'index');
   wm.show(wm.create('view/users/buyercenter', 'buyercenter', {}, { opener: wm.launch() }));
