@@ -45,8 +45,9 @@ export function createPlatform(set: PlatformSet, o: PlatformOverrides = {}): Pla
   const browser = !(TEST_SET_BUILT && set === 'test');
   const windows = o.windows ?? new WindowManager();
   const dialogs = o.dialogs ?? createDialogs();
-  // the waiting dialog covers every window: the back key waits with the taps
-  windows.inputHeld = () => dialogs.state.waiting.length > 0;
+  // the waiting dialog and an open alert, confirm, prompt or action sheet
+  // cover every window: the back key waits with the taps until they close
+  windows.inputHeld = () => dialogs.state.waiting.length > 0 || dialogs.state.modals.length > 0;
   return {
     set,
     windows,

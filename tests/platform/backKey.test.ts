@@ -4,7 +4,7 @@
 // all run (the alert, the window told, the record stored). Once the answer
 // is in, back is the page's own again.
 import { describe, expect, it } from 'vitest';
-import type { Harness } from '../harness';
+import { startApp, type Harness } from '../harness';
 import { createFakeLoginServices } from '@/platform/login-services.fake';
 import { readUserInfo } from '@/common/session';
 import { base64Utf8 } from '@/common/utils';
@@ -417,5 +417,24 @@ describe('back once a failed answer is in', () => {
     expect(app.win(road.win)).toBeNull();
     expect(app.platform.windows.frontScreen()?.id).toBe(road.below);
     expect(s.told).toEqual(told);
+  });
+});
+
+describe('back while a dialog is open', () => {
+  it.each([
+    ['an alert', (app: Harness) => void app.platform.dialogs.alert('恭喜您注册成功，请重新登录！', '')],
+    ['a confirm', (app: Harness) => void app.platform.dialogs.confirm('尚未登录,请先登录。', '未登录', ['登录', '取消'])],
+  ])('%s: back waits like a tap, and works again once it is answered', async (_n, show) => {
+    const app = await startApp({ launch: false });
+    await app.open('view/test/below', 'below');
+    await app.open('view/test/page', 'page');
+    show(app);
+    await app.settle();
+    await app.back();
+    expect(app.win('page')).not.toBeNull();
+    await app.answer(0);
+    await app.back();
+    expect(app.win('page')).toBeNull();
+    expect(app.win('below')).not.toBeNull();
   });
 });

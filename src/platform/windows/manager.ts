@@ -477,7 +477,7 @@ export class WindowManager {
 
   /**
    * Whether something over every window keeps the member from acting (the
-   * platform's waiting dialog); the platform sets it.
+   * platform's waiting dialog or an open dialog); the platform sets it.
    */
   inputHeld: () => boolean = () => false;
 
