@@ -121,13 +121,17 @@ function walker(page: Page): Walker {
         await expect(w.locator(form.field).last()).toBeFocused();
       }
       if (form.keyboard) {
+        // from the top of the page the field comes into view as low as it can
+        const frame = (await w.boundingBox())!;
+        await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+        for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -2000);
         const field = w.locator(form.keyboard).last();
         const at = await reach(page, w, form.keyboard);
         await page.touchscreen.tap(at.x, at.y);
         await expect(field).toBeFocused();
-        // the keyboard takes another third of the screen: the field is scrolled back into view
+        // the keyboard takes another two fifths of the screen: the field is scrolled back into view
         const size = page.viewportSize()!;
-        const raised = Math.round(size.height * 0.66);
+        const raised = Math.round(size.height * 0.6);
         await page.setViewportSize({ width: size.width, height: raised });
         await expect
           .poll(async () => {
