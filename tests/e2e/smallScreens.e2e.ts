@@ -9,7 +9,7 @@ import { acceptConsentWhenAsked, dismissAnnouncementWhenAsked, logInFromMine } f
 /** One form page: its window and what the member must reach there. */
 interface FormPage {
   win: string;
-  /** the last control of the page's scrolled content, then the button of its bottom bar where it has one */
+  /** what the page's scrolled content ends with (its last control, or the block it ends on), then the button of its bottom bar where it has one */
   controls: string[];
   /** a field to type in: tapped, it takes the focus */
   field?: string;
@@ -24,6 +24,8 @@ interface Walker {
   check(form: FormPage): Promise<void>;
   /** The front window's back arrow; waits until that window has gone. */
   back(id: string): Promise<void>;
+  /** From a fresh start, logged in on "我的" (as the demo member unless named), one of its entries tapped; answers the tab. */
+  fromMine(entry: string, mobile?: string): Promise<Locator>;
 }
 
 /** What a tap at each point lands on: "the control" when on it or inside it, else what is over it there. */
@@ -114,6 +116,8 @@ function walker(page: Page): Walker {
     async check(form) {
       const w = win(form.win);
       await expect(w).toBeVisible();
+      // the window clips what sticks out of it: the page keeps all it holds in its own scroll areas
+      expect(await w.evaluate((layer) => layer.scrollHeight - layer.clientHeight), `${form.win} fits its window`).toBeLessThanOrEqual(1);
       for (const c of form.controls) await reach(page, w, c);
       if (form.field) {
         const at = await reach(page, w, form.field);
@@ -131,12 +135,11 @@ function walker(page: Page): Walker {
         await expect(field).toBeFocused();
         // the keyboard takes another two fifths of the screen: the field is scrolled back into view
         const size = page.viewportSize()!;
-        const raised = Math.round(size.height * 0.6);
-        await page.setViewportSize({ width: size.width, height: raised });
+        await page.setViewportSize({ width: size.width, height: Math.round(size.height * 0.6) });
         await expect
           .poll(async () => {
-            const b = (await field.boundingBox())!;
-            return b.y >= 0 && b.y + b.height <= raised;
+            const p = await placeOf(field);
+            return p.y >= p.top - 0.5 && p.y + p.height <= p.bottom + 0.5;
           }, { message: `${form.keyboard} stays in view under the keyboard` })
           .toBe(true);
         await page.setViewportSize(size);
@@ -147,21 +150,13 @@ function walker(page: Page): Walker {
       await win(id).locator('.van-nav-bar__left').click();
       await expect(win(id)).toHaveCount(0);
     },
+    async fromMine(entry, mobile) {
+      await dismissAnnouncementWhenAsked(page);
+      const tab = await logInFromMine(page, mobile);
+      await tab.locator(`[data-entry="${entry}"]`).click();
+      return tab;
+    },
   };
-}
-
-async function logInAs(page: Page, mobile: string): Promise<Locator> {
-  await page.goto('/');
-  await page.locator('.splash-skip').click();
-  await page.locator('[data-tab="buyercenter"]').click();
-  const tab = page.locator('[data-win="buyercenter"]');
-  await tab.getByRole('button', { name: '登录/注册' }).click();
-  const login = page.locator('[data-win="login"]');
-  await login.locator('.login-account').fill(mobile);
-  await login.locator('.login-password').fill('123456');
-  await login.locator('.login-submit').click();
-  await expect(login).toHaveCount(0);
-  return tab;
 }
 
 /** The roads to the form pages, each walked from a fresh start. */
@@ -169,10 +164,7 @@ const ROADS: Array<{ road: string; walk: (w: Walker, codeFor: (mobile: string) =
   {
     road: 'the evaluation',
     async walk(w) {
-      const { page } = w;
-      await dismissAnnouncementWhenAsked(page);
-      const tab = await logInFromMine(page);
-      await tab.locator('[data-entry="toEvaluate"]').click();
+      await w.fromMine('toEvaluate');
       await w.win('orderlist').locator('[data-rec="90062"] .order-line-btn', { hasText: '评价' }).click();
       await expect(w.win('orderRastar').locator('.rastar-day')).toHaveText('购买时间：2024-06-02');
       await w.check({ win: 'orderRastar', controls: ['.rastar-submit', '.rastar-anonymous'], keyboard: '.rastar-text' });
@@ -181,10 +173,7 @@ const ROADS: Array<{ road: string; walk: (w: Walker, codeFor: (mobile: string) =
   {
     road: 'the after-sales applications and the shipment',
     async walk(w) {
-      const { page } = w;
-      await dismissAnnouncementWhenAsked(page);
-      const tab = await logInFromMine(page);
-      await tab.locator('[data-entry="toSend"]').click();
+      const tab = await w.fromMine('toSend');
       const list = w.win('orderlist');
       // the refund of a whole paid order lists every line above the form
       await list.locator('.order-item[data-order="9010"] [data-action="refund"]').click();
@@ -210,10 +199,7 @@ const ROADS: Array<{ road: string; walk: (w: Walker, codeFor: (mobile: string) =
   {
     road: 'the profile, its editors, the password changes, the own location and the address editor',
     async walk(w) {
-      const { page } = w;
-      await dismissAnnouncementWhenAsked(page);
-      const tab = await logInFromMine(page);
-      await tab.locator('[data-entry="set"]').click();
+      await w.fromMine('set');
       const set = w.win('set');
       await w.check({ win: 'set', controls: ['[data-row="about"]', '.set-logout'] });
       const editors: Array<[string, FormPage]> = [
@@ -222,17 +208,13 @@ const ROADS: Array<{ road: string; walk: (w: Walker, codeFor: (mobile: string) =
         ['sex', { win: 'memberSex', controls: ['[data-sex]'] }],
         ['password', { win: 'modifyPassword', controls: ['.password-finish'], field: '.password-repeat input' }],
         ['paymentPassword', { win: 'modifyPaymentPassword', controls: ['.password-finish'], field: '.password-repeat input' }],
+        ['inviterCode', { win: 'memberCodeFrom', controls: ['.van-nav-bar__right'], field: '.inviter-code input' }],
         ['location', { win: 'location_update', controls: ['.location-save'], field: '#address' }],
       ];
       for (const [row, form] of editors) {
         await set.locator(`[data-row="${row}"]`).click();
         await w.check(form);
         await w.back(form.win);
-      }
-      if (await set.locator('[data-row="inviterCode"]').isVisible()) {
-        await set.locator('[data-row="inviterCode"]').click();
-        await w.check({ win: 'memberCodeFrom', controls: ['.van-nav-bar__right'], field: '.inviter-code input' });
-        await w.back('memberCodeFrom');
       }
       await set.locator('[data-row="address"]').click();
       await w.check({ win: 'address', controls: ['.address-row', '.address-add'] });
@@ -243,10 +225,7 @@ const ROADS: Array<{ road: string; walk: (w: Walker, codeFor: (mobile: string) =
   {
     road: 'the recharge, the cash-out and the points exchange',
     async walk(w) {
-      const { page } = w;
-      await dismissAnnouncementWhenAsked(page);
-      const tab = await logInFromMine(page);
-      await tab.locator('[data-entry="balance"]').click();
+      const tab = await w.fromMine('balance');
       await w.win('myaccount').locator('.wallet-recharge').click();
       await w.check({ win: 'account_recharge', controls: ['.recharge-next'], field: '.recharge-amount' });
       await w.back('account_recharge');
@@ -296,9 +275,8 @@ const ROADS: Array<{ road: string; walk: (w: Walker, codeFor: (mobile: string) =
   {
     road: 'the butler application wizard',
     async walk(w) {
-      const { page } = w;
-      const tab = await logInAs(page, '13900006666');
-      await tab.locator('[data-entry="butlerApply"]').click();
+      // the second sample member has no current application
+      await w.fromMine('butlerApply', '13900006666');
       await w.win('butlerJoininList').getByText('申请', { exact: true }).click();
       await w.check({ win: 'managerJoininAppStep1', controls: ['[data-grade="4"]'] });
       await w.win('managerJoininAppStep1').locator('[data-grade="4"]').click();
@@ -324,10 +302,7 @@ const ROADS: Array<{ road: string; walk: (w: Walker, codeFor: (mobile: string) =
   {
     road: 'the simple goods publish form',
     async walk(w) {
-      const { page } = w;
-      await dismissAnnouncementWhenAsked(page);
-      const tab = await logInFromMine(page);
-      await tab.locator('[data-entry="publish"]').click();
+      await w.fromMine('publish');
       await w.win('mall_goods_publist').locator('#goodsAdd').click();
       await w.check({ win: 'mall_goods_pub', controls: ['#sub'], keyboard: '#goodsPrice' });
     },
@@ -349,7 +324,6 @@ const ROADS: Array<{ road: string; walk: (w: Walker, codeFor: (mobile: string) =
 ];
 
 test.describe.configure({ mode: 'parallel' });
-test.use({ screenshot: 'only-on-failure' });
 
 for (const [screen, viewport] of [
   ['a 320×568 phone', { width: 320, height: 568 }],
