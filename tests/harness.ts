@@ -17,14 +17,14 @@ import type { LoggedRequest } from '../server/core';
 
 // The browser fetches each page when a window first needs it; tests take them
 // all at hand, so a window's page starts as soon as the window is made.
-addLoadedPages(import.meta.glob<PageModule>(['../src/index/*.vue', '../src/view/**/*.vue'], { eager: true }), { all: true });
+addLoadedPages(import.meta.glob<PageModule>(['../src/index/*.vue', '../src/view/**/*.vue', '!../src/view/**/*.view.vue'], { eager: true }), { all: true });
 // so does the code the platform fetches on first use
 import '@/platform/map/live';
 import '@/platform/payment.demo';
 import '@/platform/login-services.demo';
-import '@/components/GoodsDetailView.vue';
-import '@/components/BuyerCenterView.vue';
-import '@/components/StoreDistanceView.vue';
+import '@/view/find/goodsDetailed.view.vue';
+import '@/view/users/buyercenter.view.vue';
+import '@/view/homePage/storeDistance.view.vue';
 
 export const TEST_ROOT = 'http://stand.in/api/';
 export const TEST_IMG = 'http://stand.in/img';
