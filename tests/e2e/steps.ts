@@ -97,9 +97,13 @@ export async function slowPhone(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** The built code of a page ("orderPayment" for view/buyer/orderPayment.vue), whatever its hash. */
+/**
+ * The built code of a page ("orderPayment" for view/buyer/orderPayment.vue),
+ * whatever its hash, and asked for again at an address of its own after a
+ * failed fetch.
+ */
 export function pageCode(name: string): RegExp {
-  return new RegExp(`/${name}-[\\w-]{8}\\.js$`);
+  return new RegExp(`/${name}-[\\w-]{8}\\.js(\\?.*)?$`);
 }
 
 export const AUTO_LOGIN = 'm/autoLoginCheckApp.do';
@@ -136,10 +140,11 @@ export function watchAutoLoginFirst(page: Page): () => string[] | null {
 }
 
 /**
- * Watches a hand-over from `from` to `to` frame by frame until the answered
- * stop: answers the frames in which the member saw neither, that is the
- * opener gone while the next window showed no page of its own nor the word
- * that its code did not come (an empty layer, or only its waiting sign).
+ * Watches a hand-over from `from` to `to` frame by frame until it is over
+ * (the opener gone, the next window drawn): answers the frames in which the
+ * member saw neither, that is the opener gone while the next window showed
+ * no page of its own nor the word that its code did not come (an empty
+ * layer, or only its waiting sign).
  */
 export async function watchHandOver(page: Page, from: string, to: string): Promise<() => Promise<string[]>> {
   const key = `__handOver_${from}_${to}`;
@@ -160,6 +165,7 @@ export async function watchHandOver(page: Page, from: string, to: string): Promi
         const last = gaps[gaps.length - 1];
         if (last && last.to === null && last.seen !== seen) last.to = t;
         if (seen !== null && (!last || last.to !== null || last.seen !== seen)) gaps.push({ from: t, to: null, seen });
+        if (!opener && drawn) return;
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
