@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { acceptConsentWhenAsked, buyRiceNow, pageCode, watchHandOver } from './steps';
+import { acceptConsentWhenAsked, buyRiceNow, logInFromMine, pageCode, watchHandOver } from './steps';
 
 /**
  * Refuses the page's code (after `delayMs`, as a slow line would) until let
@@ -49,16 +49,8 @@ const failure = (win: ReturnType<Page['locator']>) => win.locator('.pending-page
 test.describe('a page whose code is refused once', () => {
   test('the wizard\'s step 2: the failure, "重新加载", and the application goes on', async ({ page }) => {
     const letThrough = await refuseCode(page, 'managerJoininAppStep2');
-    await page.goto('/');
-    await page.locator('.splash-skip').click();
-    await page.locator('[data-tab="buyercenter"]').click();
-    const tab = page.locator('[data-win="buyercenter"]');
-    await tab.getByRole('button', { name: '登录/注册' }).click();
-    const login = page.locator('[data-win="login"]');
-    await login.locator('.login-account').fill('13900006666');
-    await login.locator('.login-password').fill('123456');
-    await login.locator('.login-submit').click();
-    await expect(login).toHaveCount(0);
+    // the village member who may apply to become a butler
+    const tab = await logInFromMine(page, '13900006666');
     await tab.locator('[data-entry="butlerApply"]').click();
     await page.locator('[data-win="butlerJoininList"]').getByText('申请', { exact: true }).click();
 

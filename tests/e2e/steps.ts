@@ -1,10 +1,10 @@
 // Steps that several browser walks share.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The open login window filled in with the demo member and sent; waits until it has closed. */
-async function logInAsDemoMember(page: Page): Promise<void> {
+/** The open login window filled in with a sample member (the demo member unless named) and sent; waits until it has closed. */
+async function logInAsMember(page: Page, account = '13800138000'): Promise<void> {
   const login = page.locator('[data-win="login"]');
-  await login.locator('.login-account').fill('13800138000');
+  await login.locator('.login-account').fill(account);
   await login.locator('.login-password').fill('123456');
   await login.locator('.login-submit').click();
   await expect(login).toHaveCount(0);
@@ -22,7 +22,7 @@ export async function logInFromHome(page: Page, answer: '我知道了' | '去看
   const home = page.locator('[data-win="mall_index"]');
   await home.locator('#news').click();
   await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '登录', exact: true }).click();
-  await logInAsDemoMember(page);
+  await logInAsMember(page);
   const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
   await prompt.getByRole('button', { name: answer, exact: true }).click();
   return home;
@@ -43,17 +43,18 @@ export async function buyRiceNow(page: Page): Promise<Locator> {
 
 /**
  * From a fresh start: past the splash, on the "我的" tab, logged in as the
- * demo member through its "登录/注册" button. The announcement the home page
- * may raise meanwhile is left to the walk. Answers the "我的" tab.
+ * demo member (or the sample member of `account`, password 123456) through
+ * its "登录/注册" button. The announcement the home page may raise meanwhile
+ * is left to the walk. Answers the "我的" tab.
  */
-export async function logInFromMine(page: Page): Promise<Locator> {
+export async function logInFromMine(page: Page, account?: string): Promise<Locator> {
   await page.goto('/');
   await page.locator('.splash-skip').click();
   await page.locator('[data-tab="buyercenter"]').click();
   const tab = page.locator('[data-win="buyercenter"]');
   await expect(tab).toBeVisible();
   await tab.getByRole('button', { name: '登录/注册' }).click();
-  await logInAsDemoMember(page);
+  await logInAsMember(page, account);
   return tab;
 }
 

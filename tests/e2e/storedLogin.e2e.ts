@@ -18,6 +18,8 @@ async function browsedGoods(page: Page): Promise<string[] | string> {
 // wait for its answer, or the goods' checks meet the server without the
 // member's session and "我的" may end it. Five start-ups, each one the same.
 test('a stored login on a slow phone: auto-login goes first at every start-up, and a quick member stays logged in', async ({ page, context }) => {
+  // about half a minute here; five throttled start-ups on a slower machine must not meet the usual minute
+  test.setTimeout(90_000);
   await acceptConsentWhenAsked(page);
   await dismissAnnouncementWhenAsked(page);
   const tab = await logInFromMine(page);
