@@ -3,7 +3,7 @@
 // gives the user's profile. A plain browser has neither service; the demo set
 // of `npm start` simulates both so that the road can be walked in a browser.
 import type { PlatformSet } from './sets';
-import { fetchOnce } from './fetchOnce';
+import { fetchOnce, importAgain } from './fetchOnce';
 
 /** A service's failure, with its message and the service's code. */
 export class LoginServiceError extends Error {
@@ -53,7 +53,8 @@ export function createLoginServices(set: PlatformSet): LoginServices {
   if ((import.meta.env.MODE === 'demo' || import.meta.env.MODE === 'test') && set === 'demo') {
     // the simulated services' code comes when the list is first asked
     // for; a failed fetch fails that listing
-    return { list: fetchOnce(() => import('./login-services.demo').then((m) => m.demoServices())) };
+    const demo = importAgain(() => import('./login-services.demo'));
+    return { list: fetchOnce(() => demo().then((m) => m.demoServices())) };
   }
   // a browser has no login service; tests pass a scripted fake
   return { list: async () => [] };

@@ -4,7 +4,7 @@
 // `npm start` simulates both, the member answering a confirm in place of the
 // wallet app, so that the payment road can be walked in a browser.
 import type { PlatformSet } from './sets';
-import { fetchOnce } from './fetchOnce';
+import { fetchOnce, importAgain } from './fetchOnce';
 
 export interface PaymentChannel {
   /** "wxpay" or "alipay" */
@@ -29,7 +29,8 @@ export function createPayment(set: PlatformSet): PaymentService {
   if ((import.meta.env.MODE === 'demo' || import.meta.env.MODE === 'test') && set === 'demo') {
     // the demo wallet's code comes when a payment first needs it; a fetch
     // that fails is a failure of the channel list or the payment
-    const demo = fetchOnce(() => import('./payment.demo').then((m) => m.demoPayment()));
+    const wallet = importAgain(() => import('./payment.demo'));
+    const demo = fetchOnce(() => wallet().then((m) => m.demoPayment()));
     const unloaded = (e: unknown) => ({ ok: false as const, message: e instanceof Error ? e.message : String(e) });
     return {
       channels: () => demo().then((d) => d.channels(), unloaded),

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { buyRiceNow } from './steps';
+import { buyRiceNow, pageCode, watchHandOver } from './steps';
 
 test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
 
@@ -7,6 +7,15 @@ test('buy now: the checkout shows the address and the amounts, and the submit ha
   const payLoads: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('orderGoToPayApp')) payLoads.push(r.postData() ?? '');
+  });
+  // the payment page's code is still on its way when the order is made: the
+  // hand-over must wait for it
+  let ordered = () => {};
+  const orderMade = new Promise<void>((go) => (ordered = go));
+  await page.route(pageCode('orderPayment'), async (route) => {
+    await orderMade;
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
   });
 
   // the first flash-sale row: rice, 5 kg at the flash price
@@ -19,20 +28,18 @@ test('buy now: the checkout shows the address and the amounts, and the submit ha
   await expect(settle.locator('.amount-freight')).toHaveText('+¥8.00');
   await expect(settle.locator('.settle-total')).toHaveText('¥47.90');
 
+  const handOver = await watchHandOver(page, 'orderSettle', 'orderPayment');
   const submitted = page.waitForResponse((r) => r.url().includes('subOrder4Kv.do'));
   await settle.locator('.settle-submit').click();
   const { orderPayId } = (await (await submitted).json()) as { orderPayId: string };
   expect(orderPayId).toMatch(/^\d+$/);
+  ordered();
 
+  // the payment page itself, for the payment record it was handed; the
+  // checkout went only once it was drawn
   const pay = page.locator('[data-win="orderPayment"]');
-  await expect(pay).toBeVisible();
+  await expect(pay.locator('.opay-due')).toHaveText('应付金额:￥47.90');
   await expect(settle).toHaveCount(0);
-  const extras = { orderId: '', orderPayId, collageFlg: false, paGoodId: '102', paSpecId: '2001' };
-  const placeholder = pay.locator('.placeholder-extras');
-  if ((await placeholder.count()) > 0) {
-    expect(JSON.parse((await placeholder.textContent())!)).toEqual(extras);
-  } else {
-    // a built payment page shows no extras; it asks for the payment record it was handed
-    await expect.poll(() => payLoads.some((body) => new URLSearchParams(body).get('orderPayId') === orderPayId)).toBe(true);
-  }
+  expect(await handOver()).toEqual([]);
+  expect(payLoads.map((body) => new URLSearchParams(body).get('orderPayId'))).toEqual([orderPayId]);
 });

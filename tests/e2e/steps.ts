@@ -2,9 +2,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The open login window filled in with a sample member (the demo member unless named) and sent; waits until it has closed. */
-async function logInAsDemoMember(page: Page, mobile = '13800138000'): Promise<void> {
+async function logInAsMember(page: Page, account = '13800138000'): Promise<void> {
   const login = page.locator('[data-win="login"]');
-  await login.locator('.login-account').fill(mobile);
+  await login.locator('.login-account').fill(account);
   await login.locator('.login-password').fill('123456');
   await login.locator('.login-submit').click();
   await expect(login).toHaveCount(0);
@@ -22,7 +22,7 @@ export async function logInFromHome(page: Page, answer: '我知道了' | '去看
   const home = page.locator('[data-win="mall_index"]');
   await home.locator('#news').click();
   await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '登录', exact: true }).click();
-  await logInAsDemoMember(page);
+  await logInAsMember(page);
   const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
   await prompt.getByRole('button', { name: answer, exact: true }).click();
   return home;
@@ -43,18 +43,18 @@ export async function buyRiceNow(page: Page): Promise<Locator> {
 
 /**
  * From a fresh start: past the splash, on the "我的" tab, logged in as the
- * demo member (or the sample member of `mobile`) through its "登录/注册"
- * button. The announcement the home page may raise meanwhile is left to the
- * walk. Answers the "我的" tab.
+ * demo member (or the sample member of `account`, password 123456) through
+ * its "登录/注册" button. The announcement the home page may raise meanwhile
+ * is left to the walk. Answers the "我的" tab.
  */
-export async function logInFromMine(page: Page, mobile?: string): Promise<Locator> {
+export async function logInFromMine(page: Page, account?: string): Promise<Locator> {
   await page.goto('/');
   await page.locator('.splash-skip').click();
   await page.locator('[data-tab="buyercenter"]').click();
   const tab = page.locator('[data-win="buyercenter"]');
   await expect(tab).toBeVisible();
   await tab.getByRole('button', { name: '登录/注册' }).click();
-  await logInAsDemoMember(page, mobile);
+  await logInAsMember(page, account);
   return tab;
 }
 
@@ -85,4 +85,97 @@ export async function acceptConsentWhenAsked(page: Page): Promise<void> {
 export async function dismissAnnouncementWhenAsked(page: Page): Promise<void> {
   const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
   await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: '我知道了' }).click());
+}
+
+/**
+ * The slow phone of the start-up figures (`npm run bench`): 4x CPU, and
+ * 150 ms each way on a 1.6 Mbps line. It holds for the page's later loads too.
+ */
+export async function slowPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/**
+ * The built code of a page ("orderPayment" for view/buyer/orderPayment.vue),
+ * whatever its hash, and asked for again at an address of its own after a
+ * failed fetch.
+ */
+export function pageCode(name: string): RegExp {
+  return new RegExp(`/${name}-[\\w-]{8}\\.js(\\?.*)?$`);
+}
+
+export const AUTO_LOGIN = 'm/autoLoginCheckApp.do';
+
+/** An app request's path below the server root ("m/autoLoginCheckApp.do"); null for code, pictures and the page itself. */
+export function serverPath(url: string): string | null {
+  const path = new URL(url).pathname;
+  return path.startsWith('/api/') ? path.slice('/api/'.length) : null;
+}
+
+/**
+ * Watches what the app asks the server on each load of the page: the answer
+ * is the requests that went out before auto-login had its answer, in their
+ * order, auto-login's own included (null while it has none). With a stored
+ * login that is auto-login alone.
+ */
+export function watchAutoLoginFirst(page: Page): () => string[] | null {
+  let sent: string[] = [];
+  let before: string[] | null = null;
+  // a new load counts from when its document is in: the old one asks on until then
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    sent = [];
+    before = null;
+  });
+  page.on('request', (r) => {
+    const path = serverPath(r.url());
+    if (path !== null) sent.push(path);
+  });
+  page.on('response', (r) => {
+    if (before === null && serverPath(r.url()) === AUTO_LOGIN) before = [...sent];
+  });
+  return () => before;
+}
+
+/**
+ * Watches a hand-over from `from` to `to` frame by frame until it is over
+ * (the opener gone, the next window drawn): answers the frames in which the
+ * member saw neither, that is the opener gone while the next window showed
+ * no page of its own nor the word that its code did not come (an empty
+ * layer, or only its waiting sign).
+ */
+export async function watchHandOver(page: Page, from: string, to: string): Promise<() => Promise<string[]>> {
+  const key = `__handOver_${from}_${to}`;
+  await page.evaluate(
+    ([key, from, to]) => {
+      /** spans of frames with neither window, each with what the next one showed */
+      const gaps: { from: number; to: number | null; seen: string }[] = [];
+      let on = true;
+      const frame = (t: number) => {
+        if (!on) return;
+        const opener = document.querySelector(`[data-win="${from}"]`);
+        const next = document.querySelector<HTMLElement>(`[data-win="${to}"]`);
+        const drawn =
+          !!next &&
+          next.checkVisibility() &&
+          [...next.children].some((c) => !c.matches('.win-input-lock') && (!c.matches('.pending-page') || c.matches('[data-pending="failed"]')));
+        const seen = opener?.checkVisibility() || drawn ? null : !next ? `no ${to}` : next.checkVisibility() ? `${to} showing "${next.innerText.trim()}"` : `${to} hidden`;
+        const last = gaps[gaps.length - 1];
+        if (last && last.to === null && last.seen !== seen) last.to = t;
+        if (seen !== null && (!last || last.to !== null || last.seen !== seen)) gaps.push({ from: t, to: null, seen });
+        if (!opener && drawn) return;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      (window as unknown as Record<string, () => string[]>)[key] = () => {
+        on = false;
+        return gaps.map((g) => `${Math.round(g.from)}–${g.to === null ? '' : Math.round(g.to)} ms: ${g.seen}`);
+      };
+    },
+    [key, from, to],
+  );
+  return () => page.evaluate((key) => (window as unknown as Record<string, () => string[]>)[key]!(), key);
 }

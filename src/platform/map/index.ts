@@ -8,7 +8,7 @@
 import { TEST_SET_BUILT, type PlatformSet } from '../sets';
 import { createFakeMap } from './fake';
 import { deferredView } from './deferred';
-import { fetchOnce } from '../fetchOnce';
+import { fetchOnce, importAgain } from '../fetchOnce';
 
 export interface MapPoint {
   lng: number;
@@ -77,7 +77,8 @@ export function createMapProvider(set: PlatformSet): MapProvider {
   // The map's code is fetched when a map or search first needs it. Without
   // it (the connection dropped) a search finds nothing and a view stays
   // blank; the next map or search fetches again.
-  const load = fetchOnce(() => import('./live').then((m) => m.createLiveMap()));
+  const live = importAgain(() => import('./live'));
+  const load = fetchOnce(() => live().then((m) => m.createLiveMap()));
   return {
     available: true,
     createView: (host, opts) => deferredView(load().then((m) => m.createView), host, opts),

@@ -7,12 +7,12 @@
 // tap on it, at the next show or the next of those events.
 import { defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { WindowContext } from './context';
-import { fetchOnce } from '../fetchOnce';
+import { fetchOnce, importAgain } from '../fetchOnce';
 import PendingPage from './PendingPage.vue';
 
 export function useLazyView(w: WindowContext, load: () => Promise<{ default: Component }>, feeds: readonly string[] = []): ShallowRef<Component | undefined> {
   const view = shallowRef<Component>();
-  const fetch = fetchOnce(load);
+  const fetch = fetchOnce(importAgain(load));
   let arrived = false;
   const pending = (failed: boolean) =>
     markRaw(

@@ -3,7 +3,7 @@
 // start-up opens. The loaded set is kept, so a second window at a page
 // starts at once.
 import type { Component } from 'vue';
-import { fetchOnce } from '../fetchOnce';
+import { fetchOnce, importAgain } from '../fetchOnce';
 
 export interface PageModule {
   default: Component;
@@ -36,7 +36,7 @@ export function normalPage(page: string): string {
 }
 
 export function addPageLoaders(files: Record<string, PageLoader>): void {
-  for (const [file, load] of Object.entries(files)) loaders.set(pagePathOf(file), load);
+  for (const [file, load] of Object.entries(files)) loaders.set(pagePathOf(file), importAgain(load));
 }
 
 /** Pages already at hand (the test set takes them all at once, `all`). */
@@ -51,7 +51,7 @@ export function setRestOfPages(load: () => Promise<Record<string, PageLoader>>):
 
 const fetchRest = fetchOnce(() =>
   restOfPages!().then((files) => {
-    for (const [file, load] of Object.entries(files)) if (!loaders.has(pagePathOf(file))) loaders.set(pagePathOf(file), load);
+    for (const [file, load] of Object.entries(files)) if (!loaders.has(pagePathOf(file))) loaders.set(pagePathOf(file), importAgain(load));
     allKnown = true;
   }),
 );

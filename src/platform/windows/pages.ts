@@ -6,9 +6,11 @@
 import type { Component } from 'vue';
 import startupPages from 'virtual:startup-pages';
 import { addPageLoaders, pageAtHand, setRestOfPages } from './pageLoader';
+import { importAgain } from '../fetchOnce';
 
 addPageLoaders(startupPages);
-setRestOfPages(() => import('./allPages').then((m) => m.pageFiles));
+const allPages = importAgain(() => import('./allPages'));
+setRestOfPages(() => allPages().then((m) => m.pageFiles));
 
 /** The page's component when it was given at the start, else null: it is fetched. */
 export function pageComponent(page: string): Component | null {
