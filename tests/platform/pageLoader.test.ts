@@ -222,7 +222,7 @@ describe('the table of the pages beyond start-up', () => {
     expect(loader.pageMissing('view/buyer/set')).toBe(false);
   });
 
-  it('once start-up is over every page is fetched ahead, two at a time at idle moments; a page that fails is left for later', async () => {
+  it('once start-up is over every page is fetched ahead, two at a time at idle moments, until a fetch fails; what is left comes when wanted', async () => {
     vi.useFakeTimers();
     try {
       vi.resetModules();
@@ -230,7 +230,7 @@ describe('the table of the pages beyond start-up', () => {
       const asked: string[] = [];
       const page = (name: string, ok = true) => () => (asked.push(name), ok ? Promise.resolve({ default: {} as Component }) : Promise.reject(new Error('offline')));
       loader.addPageLoaders({ 'src/index/index.vue': page('index') });
-      loader.setRestOfPages(async () => ({ 'src/view/a.vue': page('a'), 'src/view/b.vue': page('b', false), 'src/view/c.vue': page('c') }));
+      loader.setRestOfPages(async () => ({ 'src/view/a.vue': page('a'), 'src/view/b.vue': page('b', false), 'src/view/c.vue': page('c'), 'src/view/d.vue': page('d') }));
       const done = loader.fetchAllAhead();
       await vi.advanceTimersByTimeAsync(0);
       expect(asked).toEqual([]);
@@ -239,9 +239,12 @@ describe('the table of the pages beyond start-up', () => {
       await vi.advanceTimersByTimeAsync(50);
       expect(asked).toEqual(['index', 'a', 'b', 'c']);
       await done;
+      // a failure stops the fetching ahead: d is left for its window
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(asked).toEqual(['index', 'a', 'b', 'c']);
       await expect(loader.loadPage('view/b')).rejects.toThrow('could not be fetched');
-      expect(await loader.loadPage('view/c')).toBeTruthy();
-      expect(asked).toEqual(['index', 'a', 'b', 'c', 'b']);
+      expect(await loader.loadPage('view/d')).toBeTruthy();
+      expect(asked).toEqual(['index', 'a', 'b', 'c', 'b', 'd']);
     } finally {
       vi.useRealTimers();
     }

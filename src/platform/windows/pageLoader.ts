@@ -147,8 +147,8 @@ export function loadPage(page: string): Promise<Component | null> {
 /**
  * Once start-up is over: every page's code fetched ahead while the browser is
  * idle, a few at a time, so that windows opened later in the run need not
- * wait on the network. A fetch that fails is left to the window that wants
- * the page.
+ * wait on the network. A fetch that fails ends it: that page and the rest
+ * are left to the windows that want them.
  */
 export async function fetchAllAhead(perStep = 2): Promise<void> {
   await takeRestOfPages();
@@ -156,8 +156,12 @@ export async function fetchAllAhead(perStep = 2): Promise<void> {
   while (waiting.length) {
     // low priority: only when the thread has nothing else to do, or after a while
     await new Promise<void>((r) => whenIdle(() => r(), 10000));
-    const step = waiting.splice(0, perStep).map((p) => loadPage(p).catch(() => null));
-    await Promise.all(step);
+    const step = waiting.splice(0, perStep).map((p) => loadPage(p).then(() => true, () => false));
+    // A fetch that fails says the network is away: the browser remembers a
+    // failed file for the page's life, so asking ahead for more now would only
+    // spoil code the member might still get later. The rest is left to the
+    // windows that want it.
+    if (!(await Promise.all(step)).every(Boolean)) return;
   }
 }
 
