@@ -373,6 +373,21 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
   return h;
 }
 
+/**
+ * One task later, on the real clock: a shown window whose page code was
+ * fetched starts in a task of its own.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise<void>((ok) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      ok();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
 /** Ends the running app. */
 export function stopApp(): void {
   active?.unmount();

@@ -3,7 +3,7 @@
 // failure with a way to try again, never an empty layer, its id or extras;
 // a hand-over keeps the opener until the next window is drawn.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type Harness } from '../harness';
+import { nextTask, startApp, type Harness } from '../harness';
 import type { PageModule } from '@/platform/windows/pageLoader';
 import { post } from '@/common/api';
 import { showGoods } from '@/common/showGoods';
@@ -30,17 +30,6 @@ function late(mod: PageModule, mode: Mode) {
   };
   return { loader, fetches: () => fetches };
 }
-
-/** One task later: a shown window's page starts in a task of its own. */
-const nextTask = () =>
-  new Promise<void>((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      ok();
-    };
-    ch.port2.postMessage(null);
-  });
 
 async function settleAll(app: Harness): Promise<void> {
   for (let i = 0; i < 6; i++) await app.settle();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { startApp } from '../harness';
+import { nextTask, startApp } from '../harness';
 import { addPageLoaders, loadPage, prefetchPages, type PageModule } from '@/platform/windows/pageLoader';
 import { listenerPage } from './listenerPage';
 import { post } from '@/common/api';
@@ -26,17 +26,6 @@ function lazyPage(path: string, log: string[]) {
     fetches: () => fetches,
   };
 }
-
-/** One task later: a shown window's page starts in a task of its own. */
-const nextTask = () =>
-  new Promise<void>((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      ok();
-    };
-    ch.port2.postMessage(null);
-  });
 
 describe('pages fetched when a window first needs them', () => {
   it('events fired before the page is in wait for it and arrive once, in order, after the first load', async () => {

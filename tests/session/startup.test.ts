@@ -3,7 +3,7 @@
 // alone; an event that reaches a tab before its page has started never turns
 // its first load into a later one.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startApp, TEST_ROOT, type Harness, type StartOptions } from '../harness';
+import { nextTask, startApp, TEST_ROOT, type Harness, type StartOptions } from '../harness';
 import { createStandIn } from '../../server';
 import { inProcessTransport } from '../../server/inprocess';
 import type { Fault } from '../../server/core';
@@ -46,17 +46,6 @@ function wireLog() {
 async function settleAll(app: Harness): Promise<void> {
   for (let i = 0; i < 6; i++) await app.settle();
 }
-
-/** One task later: a shown window's page starts in a task of its own. */
-const nextTask = () =>
-  new Promise<void>((ok) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      ok();
-    };
-    ch.port2.postMessage(null);
-  });
 
 const AUTO = 'm/autoLoginCheckApp.do';
 
