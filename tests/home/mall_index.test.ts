@@ -127,6 +127,32 @@ describe('start-up load', () => {
     ]);
   });
 
+  it('started hidden behind the splash, it asks the server before it draws below its header, one part a task; shown, it draws the rest at once', async () => {
+    const parts = (app: Harness) => app.el(ID)!.querySelectorAll('.home-content > *').length;
+    const app = await startApp({ storage: HERE });
+    expect(app.visible(ID)).toBe(false);
+    // the stations tab, made before it, asks for its own list
+    expect(keys(app).filter((k) => k !== 'app_storeDistance')).toEqual([
+      'app_getMessageList',
+      'app_advSearch',
+      'app_advSearch',
+      'app_advSearch',
+      'app_getindexList',
+      'app_getindexList',
+      'app_getChildGoodsClassList',
+    ]);
+    expect(parts(app)).toBe(0);
+    await vi.advanceTimersToNextTimerAsync();
+    await app.settle();
+    expect(parts(app)).toBe(1);
+    await vi.advanceTimersToNextTimerAsync();
+    await app.settle();
+    expect(parts(app)).toBe(2);
+    await app.tap('index', '跳过');
+    expect(parts(app)).toBe(6);
+    expect(rows(app, 'flash')).toHaveLength(5);
+  });
+
   it('shows ten rows when the server has more', async () => {
     const app = await home({
       before: (a) => {
