@@ -207,12 +207,15 @@ export function homePage(w: WindowContext) {
     if (readKey(ISLOGIN) === 'success' && consent !== '1') {
       w.setTimeout(() => w.open(PAGES.consent[0], PAGES.consent[1], {}), CONSENT_DELAY);
     }
+    // the fix, when one is needed, is asked for first: the lists wait for
+    // it, and the other requests go out while the phone looks for it
+    const fixing = position.longitude === '';
+    if (fixing) void startupFix();
     setNewMsg();
     void getBanner('top');
     void getBanner('middle');
     void getBanner('lower');
-    if (position.longitude !== '') askLists();
-    else void startupFix();
+    if (!fixing) askLists();
   }
 
   function reload() {
