@@ -12,6 +12,7 @@ import { ISLOGIN, readKey, readUserInfo } from '@/common/session';
 import { requireLogin } from '@/common/loginGate';
 import { preloadGoodsDetail, showGoods } from '@/common/showGoods';
 import { createLoadGeneration } from '@/common/loadGeneration';
+import { whenIdle } from '@/platform/windows/pageLoader';
 import { fieldText } from '@/common/goods/numbers';
 import { fixPosition, readPosition, writePosition } from '@/common/position';
 import {
@@ -76,6 +77,8 @@ export function homePage(w: WindowContext) {
     middle: { shown: false, slides: [] },
     lower: { shown: false, slides: [] },
   });
+  /** banner answers taken so far, by slider: the newest one is drawn */
+  const bannerDraws: Record<BannerPlace, number> = { top: 0, middle: 0, lower: 0 };
   const groupRows = shallowRef<ActivityRow[]>([]);
   const flashRows = shallowRef<ActivityRow[]>([]);
 
@@ -136,7 +139,14 @@ export function homePage(w: WindowContext) {
     const res = await ticket.guard(post(w, 'app_advSearch', { apKey: BANNER_KEYS[place] }));
     if (!res.ok) return failed();
     const slides = bannerSlides(res.data);
-    sliders[place] = { shown: slides.length > 0, slides };
+    // A slider, with its pictures, is the heaviest part of the page to draw:
+    // it is drawn once the browser is idle, so that the activity lists, whose
+    // answers come at about the same time, are not kept waiting behind it.
+    // An answer that came later for the same slider is the one drawn.
+    const drawing = ++bannerDraws[place];
+    whenIdle(() => {
+      if (drawing === bannerDraws[place] && !w.win.closed) sliders[place] = { shown: slides.length > 0, slides };
+    });
   }
 
   function advClick(slide: Slide) {
