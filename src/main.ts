@@ -1,27 +1,33 @@
 import { boot, LAUNCH_PAGE } from './boot';
 import { createPlatform } from './platform';
-import { prefetchPages } from './platform/windows/pageLoader';
+import { nextTask, prefetchPages } from './platform/windows/pageLoader';
 import { HOME_TAB, TABS } from './index/tabs';
 import { GOODS_DETAIL_PAGE } from './common/showGoods';
 
 // The pages that start-up opens, fetched side by side from the start instead
 // of each after the window that opens it: the launch window, the home tab the
 // splash ends on, the other tabs and the goods detail that the home page
-// preloads.
+// preloads. The launch window and the home tab are what the member sees
+// first: the home tab starts, and asks the server, behind the splash
+// instead of once the splash has gone.
 const home = TABS.find((t) => t.winId === HOME_TAB)!.page;
-prefetchPages([LAUNCH_PAGE, home, ...TABS.map((t) => t.page), GOODS_DETAIL_PAGE]);
+prefetchPages([LAUNCH_PAGE, home, ...TABS.map((t) => t.page), GOODS_DETAIL_PAGE], { seenFirst: [LAUNCH_PAGE, home] });
 
-const set = import.meta.env.MODE === 'demo' ? 'demo' : 'browser';
-const { platform } = boot(createPlatform(set), '#app');
+// The app starts in the task after the one that ran its modules: one task
+// of both would hold the thread twice as long.
+nextTask(() => {
+  const set = import.meta.env.MODE === 'demo' ? 'demo' : 'browser';
+  const { platform } = boot(createPlatform(set), '#app');
 
-// index.html drew the splash before any script ran; once the launch window
-// draws its own in the same place, the page's one goes, in the same frame.
-const launch = platform.windows.launch();
-if (launch) platform.windows.onReady(launch, () => document.getElementById('boot-splash')?.remove());
+  // index.html drew the splash before any script ran; once the launch window
+  // draws its own in the same place, the page's one goes, in the same frame.
+  const launch = platform.windows.launch();
+  if (launch) platform.windows.onReady(launch, () => document.getElementById('boot-splash')?.remove());
 
-// The browser's back button acts as the front window's back.
-history.pushState({ app: 1 }, '');
-window.addEventListener('popstate', () => {
-  platform.windows.back();
+  // The browser's back button acts as the front window's back.
   history.pushState({ app: 1 }, '');
+  window.addEventListener('popstate', () => {
+    platform.windows.back();
+    history.pushState({ app: 1 }, '');
+  });
 });

@@ -4,7 +4,7 @@ import { expect, test, type Page } from './fixtures';
 const front = (page: Page) =>
   page.evaluate(() => document.elementFromPoint(195, 300)?.closest('[data-win]')?.getAttribute('data-win') ?? null);
 
-const marked = (page: Page) => page.locator('.launch-bar .van-tabbar-item--active');
+const marked = (page: Page) => page.locator('.launch-bar .launch-tab.is-marked');
 
 test('the splash counts down 5s … 1s, then the home tab shows with "首页" marked', async ({ page }) => {
   const t0 = new Date('2026-03-01T08:00:00');

@@ -127,6 +127,32 @@ describe('start-up load', () => {
     ]);
   });
 
+  it('started hidden behind the splash, it asks the server before it draws below its header, one part a task; shown, it draws the rest at once', async () => {
+    const parts = (app: Harness) => app.el(ID)!.querySelectorAll('.home-content > *').length;
+    const app = await startApp({ storage: HERE });
+    expect(app.visible(ID)).toBe(false);
+    // the stations tab, made before it, asks for its own list
+    expect(keys(app).filter((k) => k !== 'app_storeDistance')).toEqual([
+      'app_getMessageList',
+      'app_advSearch',
+      'app_advSearch',
+      'app_advSearch',
+      'app_getindexList',
+      'app_getindexList',
+      'app_getChildGoodsClassList',
+    ]);
+    expect(parts(app)).toBe(0);
+    await vi.advanceTimersToNextTimerAsync();
+    await app.settle();
+    expect(parts(app)).toBe(1);
+    await vi.advanceTimersToNextTimerAsync();
+    await app.settle();
+    expect(parts(app)).toBe(2);
+    await app.tap('index', '跳过');
+    expect(parts(app)).toBe(6);
+    expect(rows(app, 'flash')).toHaveLength(5);
+  });
+
   it('shows ten rows when the server has more', async () => {
     const app = await home({
       before: (a) => {
@@ -244,6 +270,8 @@ describe('banners', () => {
         b.AppshophomeadvMid1 = [];
       },
     });
+    // the sliders are drawn once the browser is idle
+    await app.advance(50);
     const top = slider(app, 'top');
     expect(Array.from(top.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
       'http://stand.in/img/upload/adv/top-1.jpg',
@@ -271,6 +299,18 @@ describe('banners', () => {
     expect(swipes().map((s, i) => s === before[i])).toEqual([true, true, true]);
   });
 
+  it('a slider is drawn once the browser is idle, after the lists; of two answers waiting for it, the later one is drawn', async () => {
+    const app = await home();
+    const pictures = () => Array.from(slider(app, 'top').querySelectorAll('img')).map((i) => i.getAttribute('src'));
+    expect(rows(app, 'flash')).toHaveLength(5);
+    expect(pictures()).toEqual([]);
+    homeData(app.server.data).banners.AppshophomeadvTop!.splice(1);
+    await app.fire(ID, 'initData', {});
+    expect(pictures()).toEqual([]);
+    await app.advance(50);
+    expect(pictures()).toEqual(['http://stand.in/img/upload/adv/top-1.jpg']);
+  });
+
   it('a failed banner request keeps what the slider showed', async () => {
     const app = await home();
     app.server.fail('app_advSearch', { kind: 'timeout' }, 1);
@@ -296,6 +336,7 @@ describe('banners', () => {
 
   it('a goods banner shows the goods; a store banner opens the store page', async () => {
     const app = await home();
+    await app.advance(50);
     const got: unknown[] = [];
     app.platform.windows.on(app.win('goodsDetailed')!, 'initGoodsData', (d) => got.push(d));
     const slides = () => slider(app, 'top').querySelectorAll<HTMLElement>('.loop-slider-item');

@@ -20,7 +20,7 @@ function listenTabs(app: Harness, events = ['initData']): string[] {
 }
 
 const marked = (app: Harness) =>
-  Array.from(app.el('index')!.querySelectorAll<HTMLElement>('.van-tabbar-item--active')).map((e) => e.dataset.tab);
+  Array.from(app.el('index')!.querySelectorAll<HTMLElement>('.launch-tab.is-marked')).map((e) => e.dataset.tab);
 const front = (app: Harness) => app.platform.windows.current()?.id;
 const splash = (app: Harness) => app.el('index')!.querySelector('.splash');
 const H = JSON.stringify({ pageHeight: window.innerHeight });

@@ -94,6 +94,47 @@ describe('pages fetched when a window first needs them', () => {
     expect(log).toEqual(['behind:setup', 'behind:ready']);
   });
 
+  it('a hidden window at a page start-up sees first starts at the next task, before the hidden windows named ahead of it', async () => {
+    const log: string[] = [];
+    const kept = lazyPage('test/keptBehind', log);
+    const first = lazyPage('test/seenFirstHidden', log);
+    prefetchPages(['test/keptBehind', 'test/seenFirstHidden'], { seenFirst: ['test/seenFirstHidden'] });
+    const app = await startApp({ launch: false });
+    const wm = app.platform.windows;
+    wm.preload('test/keptBehind', 'kept');
+    wm.preload('test/seenFirstHidden', 'first');
+    kept.arrive();
+    first.arrive();
+    await app.settle();
+    await nextTask();
+    await app.settle();
+    expect(log).toEqual(['first:setup', 'first:ready']);
+    expect(app.visible('first')).toBe(false);
+    await app.advance(50);
+    expect(log).toEqual(['first:setup', 'first:ready', 'kept:setup', 'kept:ready']);
+  });
+
+  it('hidden windows also give way to a hidden window of a page seen first while it waits for the server', async () => {
+    const log: string[] = [];
+    const lazy = lazyPage('test/heldBySeenFirst', log);
+    prefetchPages([], { seenFirst: ['view/homePage/info'] });
+    const app = await startApp({ launch: false });
+    app.server.use({ routes: { app_index: () => ({ success: true }) } });
+    app.server.fail('app_index', { kind: 'delay', ms: 500 });
+    const wm = app.platform.windows;
+    wm.preload('view/homePage/info', 'seenFirst');
+    await app.settle();
+    void post(app.ctx('seenFirst'), 'app_index', {}, { timeout: 120000 });
+    wm.preload('test/heldBySeenFirst', 'behind');
+    await app.settle();
+    lazy.arrive();
+    await app.settle();
+    await app.advance(400);
+    expect(log).toEqual([]);
+    await app.advance(300);
+    expect(log).toEqual(['behind:setup', 'behind:ready']);
+  });
+
   it('a page this build does not hold shows the stand-in page, which still goes back', async () => {
     const app = await startApp({ launch: false });
     app.platform.windows.open('test/nowhere', 'lost', { a: '1' });

@@ -167,18 +167,29 @@ export async function fetchAllAhead(perStep = 2): Promise<void> {
 
 /** pages in the order start-up named them: its hidden windows start in this order */
 const startOrder = new Map<string, number>();
+/** pages the member sees first: their windows start as soon as the page is in, shown or hidden */
+const seenFirst = new Set<string>();
 
 /**
  * Starts fetching pages that will be wanted soon, without waiting for them,
  * in the order they will be wanted: hidden windows at these pages also
- * start in this order (the tab the splash ends on before the others).
+ * start in this order. The windows of the pages `seenFirst` names (the tab
+ * the splash ends on) do not wait for the browser to be idle: they start at
+ * the next task, hidden or not, so that what the member sees first is
+ * asking the server before the windows kept hidden start.
  */
-export function prefetchPages(pages: readonly string[]): void {
+export function prefetchPages(pages: readonly string[], opts: { seenFirst?: readonly string[] } = {}): void {
+  for (const page of opts.seenFirst ?? []) seenFirst.add(normalPage(page));
   for (const page of pages) {
     const p = normalPage(page);
     if (!startOrder.has(p)) startOrder.set(p, startOrder.size);
     void loadPage(p);
   }
+}
+
+/** Whether start-up named the page as one the member sees first. */
+export function pageSeenFirst(page: string): boolean {
+  return seenFirst.has(normalPage(page));
 }
 
 interface Turn {
@@ -190,7 +201,8 @@ const turns: Turn[] = [];
 /** the pending run of the next turn, and how it waits */
 let pending: { idle: boolean; cancel: () => void } | null = null;
 
-function nextTask(fn: () => void): () => void {
+/** Runs fn in a task of its own, after what is queued now. */
+export function nextTask(fn: () => void): () => void {
   const ch = new MessageChannel();
   let live = true;
   ch.port1.onmessage = () => {
@@ -212,7 +224,7 @@ export function whenIdle(fn: () => void, within = 1000): () => void {
   return () => clearTimeout(t);
 }
 
-/** What the member waits for now (the windows shown asking the server); hidden windows give way to it. */
+/** What the member waits for now (the windows shown or seen first asking the server); hidden windows give way to it. */
 let busy: () => boolean = () => false;
 let heldSince = 0;
 /** Hidden windows wait this long at the most for what the member waits for. */
@@ -268,11 +280,13 @@ export function scheduleTurns(): void {
  * that keeps the member's taps waiting. A caller whose `first` says so (the
  * window the member sees) goes first, at the next task; windows kept hidden
  * start when the browser is idle, leaving the thread to what is shown, in
- * the order start-up named their pages (others after them, as they came).
+ * the order start-up named their pages (others after them, as they came);
+ * a window at a page seen first goes at the next task even while hidden.
  */
 export function mountTurn(first: () => boolean = () => false, page = ''): Promise<void> {
+  const soon = pageSeenFirst(page);
   return new Promise<void>((resolve) => {
-    turns.push({ first, rank: startOrder.get(normalPage(page)) ?? startOrder.size, go: resolve });
+    turns.push({ first: soon ? () => true : first, rank: startOrder.get(normalPage(page)) ?? startOrder.size, go: resolve });
     scheduleTurns();
   });
 }

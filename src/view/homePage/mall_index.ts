@@ -12,6 +12,7 @@ import { ISLOGIN, readKey, readUserInfo } from '@/common/session';
 import { requireLogin } from '@/common/loginGate';
 import { preloadGoodsDetail, showGoods } from '@/common/showGoods';
 import { createLoadGeneration } from '@/common/loadGeneration';
+import { whenIdle } from '@/platform/windows/pageLoader';
 import { fieldText } from '@/common/goods/numbers';
 import { fixPosition, readPosition, writePosition } from '@/common/position';
 import {
@@ -76,6 +77,8 @@ export function homePage(w: WindowContext) {
     middle: { shown: false, slides: [] },
     lower: { shown: false, slides: [] },
   });
+  /** banner answers taken so far, by slider: the newest one is drawn */
+  const bannerDraws: Record<BannerPlace, number> = { top: 0, middle: 0, lower: 0 };
   const groupRows = shallowRef<ActivityRow[]>([]);
   const flashRows = shallowRef<ActivityRow[]>([]);
 
@@ -136,7 +139,14 @@ export function homePage(w: WindowContext) {
     const res = await ticket.guard(post(w, 'app_advSearch', { apKey: BANNER_KEYS[place] }));
     if (!res.ok) return failed();
     const slides = bannerSlides(res.data);
-    sliders[place] = { shown: slides.length > 0, slides };
+    // A slider, with its pictures, is the heaviest part of the page to draw:
+    // it is drawn once the browser is idle, so that the activity lists, whose
+    // answers come at about the same time, are not kept waiting behind it.
+    // An answer that came later for the same slider is the one drawn.
+    const drawing = ++bannerDraws[place];
+    whenIdle(() => {
+      if (drawing === bannerDraws[place] && !w.win.closed) sliders[place] = { shown: slides.length > 0, slides };
+    });
   }
 
   function advClick(slide: Slide) {
@@ -207,12 +217,15 @@ export function homePage(w: WindowContext) {
     if (readKey(ISLOGIN) === 'success' && consent !== '1') {
       w.setTimeout(() => w.open(PAGES.consent[0], PAGES.consent[1], {}), CONSENT_DELAY);
     }
+    // the fix, when one is needed, is asked for first: the lists wait for
+    // it, and the other requests go out while the phone looks for it
+    const fixing = position.longitude === '';
+    if (fixing) void startupFix();
     setNewMsg();
     void getBanner('top');
     void getBanner('middle');
     void getBanner('lower');
-    if (position.longitude !== '') askLists();
-    else void startupFix();
+    if (!fixing) askLists();
   }
 
   function reload() {
