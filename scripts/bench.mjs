@@ -11,6 +11,14 @@
 //   BENCH_DEBUG=1 npm run bench   also prints, for each run that taps "跳过",
 //                                 its requests, when answers were read and its long tasks
 //
+// A third run of each round starts with a stored login whose server session
+// is gone (cookies cleared): auto-login goes first and the rest waits for its
+// answer, so its home goods figure carries that round trip. It reloads the
+// page the member logged in on, whose connections to the server are open
+// already, so it is not comparable to the cold start above: it is reported
+// beside the others, with when auto-login was answered, and judged by no
+// budget.
+//
 // First load is what the browser received before the splash ended by itself:
 // the launch window, the five tab windows and the preloaded goods detail.
 import { spawn, spawnSync } from 'node:child_process';
@@ -192,7 +200,7 @@ const PROBE = () => {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-async function newPage(browser, profile) {
+async function newPage(browser, profile, opts = { throttle: true }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -209,15 +217,18 @@ async function newPage(browser, profile) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (profile.network) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.network.latency,
-      downloadThroughput: profile.network.down,
-      uploadThroughput: profile.network.up,
-    });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  const throttle = async () => {
+    if (profile.network) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: profile.network.latency,
+        downloadThroughput: profile.network.down,
+        uploadThroughput: profile.network.up,
+      });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  };
+  if (opts.throttle) await throttle();
   // what was fetched before the splash ended: the start-up's own load
   const startup = { js: 0, css: 0, html: 0, jsFiles: 0, cssFiles: 0 };
   let splashOver = false;
@@ -235,7 +246,7 @@ async function newPage(browser, profile) {
       else if (req.resourceType() === 'document') startup.html += size;
     }, () => {});
   });
-  return { context, page, startup };
+  return { context, page, startup, throttle };
 }
 
 const probe = (page, expr) => page.evaluate(expr);
@@ -323,6 +334,49 @@ async function skipRun(browser, url, profile) {
   };
 }
 
+/**
+ * A member who logged in on an earlier start: logged in once unthrottled,
+ * then the cookies cleared (the server session is gone) and the app started
+ * again on the profile, "跳过" tapped at once. Answers when the home goods
+ * were drawn and when auto-login's answer came.
+ */
+async function storedLoginRun(browser, url, profile) {
+  const { context, page, throttle } = await newPage(browser, profile, { throttle: false });
+  await page.goto(url);
+  await page.locator('.splash-skip').click();
+  await page.locator('[data-tab="buyercenter"]').click();
+  await page.locator('[data-win="buyercenter"]').getByRole('button', { name: '登录/注册' }).click();
+  const login = page.locator('[data-win="login"]');
+  await login.locator('.login-account').fill('13800138000');
+  await login.locator('.login-password').fill('123456');
+  await login.locator('.login-submit').click();
+  await login.waitFor({ state: 'detached' });
+  await page.locator('[data-win="buyercenter"]').getByText('账户管理').waitFor();
+  await context.clearCookies();
+  await throttle();
+  let autoLogin = null;
+  page.on('requestfinished', (req) => {
+    if (!req.url().endsWith('/m/autoLoginCheckApp.do')) return;
+    const t = req.timing();
+    // on the page's own clock: navigation start is where the timing starts
+    autoLogin = t.startTime + t.responseEnd;
+  });
+  await page.reload({ waitUntil: 'commit' });
+  const end = Date.now() + 30000;
+  for (;;) {
+    const gone = await probe(page, () => window.__bench.splashGone).catch(() => null);
+    if (gone !== null) break;
+    const at = await probe(page, () => window.__bench.skipTarget()).catch(() => null);
+    if (at) await page.touchscreen.tap(at.x, at.y);
+    if (Date.now() > end) throw new Error('the splash never ended');
+    await sleep(20);
+  }
+  const homeGoods = await waitFor(page, () => window.__bench.homeGoods, 30000, 'goods row on the home page');
+  const navStart = await probe(page, () => performance.timeOrigin);
+  await context.close();
+  return { storedHomeGoods: homeGoods, storedAutoLogin: autoLogin === null ? null : autoLogin - navStart };
+}
+
 // ---------------------------------------------------------------- the table
 
 function median(xs) {
@@ -344,6 +398,8 @@ function table(results) {
     ['longest main-thread task', 'longTask', 'ms'],
     ['"跳过" shown', 'skipShown', 'ms'],
     ['home goods drawn, skipped at once', 'homeGoods', 'ms'],
+    ['the same, reloaded with a stored login', 'storedHomeGoods', 'ms'],
+    ['  its auto-login answered', 'storedAutoLogin', 'ms'],
     ['goods detail opened from home', 'detailOpen', 'ms'],
   ];
   const head = ['figure', PROFILES.slow.label, PROFILES.fast.label, 'budget'];
@@ -400,7 +456,8 @@ async function main() {
       for (const [name, profile] of Object.entries(PROFILES)) {
         const a = await passiveRun(browser, url, profile);
         const b = await skipRun(browser, url, profile);
-        const r = { ...a, ...b, longTask: Math.max(a.longTask, b.longTask) };
+        const { storedHomeGoods, storedAutoLogin } = await storedLoginRun(browser, url, profile);
+        const r = { ...a, ...b, storedHomeGoods, storedAutoLogin, longTask: Math.max(a.longTask, b.longTask) };
         results[name].push(r);
         console.error(`run ${i + 1}/${RUNS} ${name}: ${JSON.stringify(r, (k, v) => (typeof v === 'number' ? Math.round(v) : v))}`);
       }
