@@ -286,6 +286,7 @@ describe('banners', () => {
 
   it('answers of the other parts of the page leave the running sliders alone', async () => {
     const app = await home({ login: true, storage: { islogin: 'success', userInfo: member({ prop5: '1' }) } });
+    await app.advance(50);
     const swipes = () => ['top', 'middle', 'lower'].map((p) => slider(app, p).querySelector('.van-swipe'));
     const before = swipes();
     expect(before.every((s) => s !== null)).toBe(true);

@@ -94,26 +94,6 @@ describe('pages fetched when a window first needs them', () => {
     expect(log).toEqual(['behind:setup', 'behind:ready']);
   });
 
-  it('a hidden window at a page start-up sees first starts at the next task, before the hidden windows named ahead of it', async () => {
-    const log: string[] = [];
-    const kept = lazyPage('test/keptBehind', log);
-    const first = lazyPage('test/seenFirstHidden', log);
-    prefetchPages(['test/keptBehind', 'test/seenFirstHidden'], { seenFirst: ['test/seenFirstHidden'] });
-    const app = await startApp({ launch: false });
-    const wm = app.platform.windows;
-    wm.preload('test/keptBehind', 'kept');
-    wm.preload('test/seenFirstHidden', 'first');
-    kept.arrive();
-    first.arrive();
-    await app.settle();
-    await nextTask();
-    await app.settle();
-    expect(log).toEqual(['first:setup', 'first:ready']);
-    expect(app.visible('first')).toBe(false);
-    await app.advance(50);
-    expect(log).toEqual(['first:setup', 'first:ready', 'kept:setup', 'kept:ready']);
-  });
-
   it('hidden windows also give way to a hidden window of a page seen first while it waits for the server', async () => {
     const log: string[] = [];
     const lazy = lazyPage('test/heldBySeenFirst', log);
@@ -176,22 +156,30 @@ describe('pages fetched when a window first needs them', () => {
     expect(app.win('lost')).not.toBeNull();
   });
 
-  it('hidden windows start in the order start-up named their pages, whatever order they were made in', async () => {
+  it.each([
+    ['in the order start-up named their pages, whatever order they were made in', false, [], ['soon'], ['soon', 'later']],
+    ['so, but a page start-up sees first goes at the next task, hidden, before the ones named ahead of it', true, ['later'], ['later', 'soon'], ['later', 'soon']],
+  ])('hidden windows start %s', async (_what, seenFirst, atNextTask, atIdle, atNextIdle) => {
     const log: string[] = [];
-    const soon = lazyPage('test/rankSoon', log);
-    const later = lazyPage('test/rankLater', log);
-    prefetchPages(['test/rankSoon', 'test/rankLater']);
+    const [soonPage, laterPage] = seenFirst ? ['test/seenSoon', 'test/seenLater'] : ['test/rankSoon', 'test/rankLater'];
+    const soon = lazyPage(soonPage, log);
+    const later = lazyPage(laterPage, log);
+    prefetchPages([soonPage, laterPage], { seenFirst: seenFirst ? [laterPage] : [] });
     const app = await startApp({ launch: false });
     const wm = app.platform.windows;
-    wm.preload('test/rankLater', 'later');
-    wm.preload('test/rankSoon', 'soon');
+    wm.preload(laterPage, 'later');
+    wm.preload(soonPage, 'soon');
     later.arrive();
     soon.arrive();
     await app.settle();
+    const started = (ids: string[]) => ids.flatMap((id) => [`${id}:setup`, `${id}:ready`]);
+    await nextTask();
+    await app.settle();
+    expect(log).toEqual(started(atNextTask));
     await app.advance(50);
-    expect(log).toEqual(['soon:setup', 'soon:ready']);
+    expect(log).toEqual(started(atIdle));
     await app.advance(50);
-    expect(log).toEqual(['soon:setup', 'soon:ready', 'later:setup', 'later:ready']);
+    expect(log).toEqual(started(atNextIdle));
   });
 
   it('a failed fetch is tried again by the next window that asks', async () => {
