@@ -289,6 +289,20 @@ async function passiveRun(browser, url, profile) {
   };
 }
 
+/** Taps "跳过" as soon as it works; answers when the home page's first goods row was drawn. */
+async function skipAtOnce(page) {
+  const end = Date.now() + 30000;
+  for (;;) {
+    const gone = await probe(page, () => window.__bench.splashGone).catch(() => null);
+    if (gone !== null) break;
+    const at = await probe(page, () => window.__bench.skipTarget()).catch(() => null);
+    if (at) await page.touchscreen.tap(at.x, at.y);
+    if (Date.now() > end) throw new Error('the splash never ended');
+    await sleep(20);
+  }
+  return waitFor(page, () => window.__bench.homeGoods, 30000, 'goods row on the home page');
+}
+
 /** Taps "跳过" as soon as it works, then opens a goods from the home page. */
 async function skipRun(browser, url, profile) {
   const { context, page } = await newPage(browser, profile);
@@ -301,16 +315,7 @@ async function skipRun(browser, url, profile) {
     });
   }
   await page.goto(process.env.BENCH_DEBUG ? url + '?trace' : url, { waitUntil: 'commit' });
-  const end = Date.now() + 30000;
-  for (;;) {
-    const gone = await probe(page, () => window.__bench.splashGone).catch(() => null);
-    if (gone !== null) break;
-    const at = await probe(page, () => window.__bench.skipTarget()).catch(() => null);
-    if (at) await page.touchscreen.tap(at.x, at.y);
-    if (Date.now() > end) throw new Error('the splash never ended');
-    await sleep(20);
-  }
-  const homeGoods = await waitFor(page, () => window.__bench.homeGoods, 30000, 'goods row on the home page');
+  const homeGoods = await skipAtOnce(page);
   if (process.env.BENCH_DEBUG) {
     console.error('  splash gone', await probe(page, () => window.__bench.splashGone), 'home goods', homeGoods, 'row in DOM', await probe(page, () => window.__bench.rowInDom));
     console.error('  in-page', JSON.stringify(await probe(page, () => performance.getEntriesByType('resource').filter((e) => /api|mall_index|goodsDetailed|buyercenter|startup/.test(e.name)).map((e) => [e.name.replace(/.*\//, ''), Math.round(e.startTime), Math.round(e.responseEnd)]))));
@@ -362,16 +367,7 @@ async function storedLoginRun(browser, url, profile) {
     autoLogin = t.startTime + t.responseEnd;
   });
   await page.reload({ waitUntil: 'commit' });
-  const end = Date.now() + 30000;
-  for (;;) {
-    const gone = await probe(page, () => window.__bench.splashGone).catch(() => null);
-    if (gone !== null) break;
-    const at = await probe(page, () => window.__bench.skipTarget()).catch(() => null);
-    if (at) await page.touchscreen.tap(at.x, at.y);
-    if (Date.now() > end) throw new Error('the splash never ended');
-    await sleep(20);
-  }
-  const homeGoods = await waitFor(page, () => window.__bench.homeGoods, 30000, 'goods row on the home page');
+  const homeGoods = await skipAtOnce(page);
   const navStart = await probe(page, () => performance.timeOrigin);
   await context.close();
   return { storedHomeGoods: homeGoods, storedAutoLogin: autoLogin === null ? null : autoLogin - navStart };
