@@ -7,7 +7,7 @@ import { boot, type Booted } from '@/boot';
 import { createPlatform, type Platform, type PlatformOverrides } from '@/platform';
 import { createMemoryStorage } from '@/platform/storage';
 import { createMemoryCredentials } from '@/platform/credentials';
-import type { Win } from '@/platform/windows/manager';
+import { onScreen, type Win } from '@/platform/windows/manager';
 import { windowContext, type WindowContext } from '@/platform/windows/context';
 import { addLoadedPages, fetchThrough, type PageLoader, type PageModule } from '@/platform/windows/pageLoader';
 import { settings } from '@/config';
@@ -262,9 +262,7 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
     text: (id) => (elOf(id)?.textContent ?? '').replace(/\s+/g, ' ').trim(),
     visible(id) {
       const w = platform.windows.byId(id);
-      if (!w || !w.visible) return false;
-      for (let p = w.parent; p; p = p.parent) if (!p.visible) return false;
-      return true;
+      return !!w && onScreen(w);
     },
     async tap(id, target) {
       const root = elOf(id);

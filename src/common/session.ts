@@ -170,6 +170,18 @@ export async function getUserInfo(w: WindowContext, memberId: string): Promise<b
 /** The start-up's auto-login of each running platform, until the "我的" tab takes it. */
 const startupLogins = new WeakMap<Platform, Promise<void>>();
 
+/**
+ * What auto-login sends, when the record says a member is logged in: the
+ * member id and the credential, both set, and `islogin` "success"; else null.
+ * The credential store is read only then.
+ */
+async function storedLogin(): Promise<{ memberId: string; passwordKey: string } | null> {
+  const memberId = readKey(MEMBER_ID);
+  if (memberId === '' || readKey(ISLOGIN) !== 'success') return null;
+  const passwordKey = await readPasswordKey();
+  return passwordKey === '' ? null : { memberId, passwordKey };
+}
+
 function storeAutoLogin(p: Platform, res: HttpResult): void {
   if (!res.ok || !successSet(res.data)) return;
   p.storage.setItem(ISLOGIN, 'success');
@@ -190,11 +202,9 @@ export function startAutoLogin(): void {
   const ticket = p.http.openSession();
   const run = (async () => {
     try {
-      const memberId = readText(p.storage, MEMBER_ID);
-      if (memberId === '' || readText(p.storage, ISLOGIN) !== 'success') return;
-      const passwordKey = await readPasswordKey();
-      if (passwordKey === '') return;
-      const res = await ticket.request(endpointUrl('app_autoLoginCheckApp'), { fields: { memberId, passwordKey }, timeout: timeoutOf('read') });
+      const login = await storedLogin();
+      if (!login) return;
+      const res = await ticket.request(endpointUrl('app_autoLoginCheckApp'), { fields: login, timeout: timeoutOf('read') });
       storeAutoLogin(p, res);
     } catch (e) {
       // an unreadable credential store is a refusal like any other
@@ -227,10 +237,9 @@ export async function autoLoginCheck(w: WindowContext): Promise<void> {
     }
     return;
   }
-  const memberId = readKey(MEMBER_ID);
-  const passwordKey = await readPasswordKey();
-  if (memberId === '' || passwordKey === '' || readKey(ISLOGIN) !== 'success') return;
-  const res = await post(w, 'app_autoLoginCheckApp', { memberId, passwordKey }, { block: true });
+  const login = await storedLogin();
+  if (!login) return;
+  const res = await post(w, 'app_autoLoginCheckApp', login, { block: true });
   storeAutoLogin(p, res);
 }
 

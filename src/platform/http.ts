@@ -183,53 +183,53 @@ export function createHttpClient(transport: HttpTransport): HttpClient {
   }
 
   function wire<T>(url: string, opts: HttpOptions): Promise<HttpResult<T>> {
-      const method = opts.method ?? 'POST';
-      const timeout = isWaitTime(opts.timeout) ? opts.timeout : DEFAULT_TIMEOUT;
-      const ctl = new AbortController();
-      const outer = opts.signal;
-      return new Promise<HttpResult<T>>((resolve) => {
-        let settled = false;
-        let dropped = false;
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const finish = (r: HttpResult<T>) => {
-          if (settled || dropped) return;
-          settled = true;
-          clearTimeout(timer);
-          resolve(r);
-        };
-        const onAbort = () => {
-          // the window that asked is gone: its answer must never be applied
-          dropped = true;
-          clearTimeout(timer);
-          ctl.abort();
-        };
-        if (outer) {
-          if (outer.aborted) return onAbort();
-          outer.addEventListener('abort', onAbort, { once: true });
-        }
-        timer = setTimeout(() => {
-          ctl.abort();
-          finish({ ok: false, reason: 'timeout' });
-        }, timeout);
-        const req: WireRequest = {
-          method,
-          url,
-          body: method === 'POST' ? encodeForm(opts.fields) : '',
-          headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {},
-        };
-        transport.send(req, ctl.signal).then(
-          (res) => {
-            if (res.status < 200 || res.status >= 300) return finish({ ok: false, reason: 'status', status: res.status });
-            if (opts.as === 'text') return finish({ ok: true, status: res.status, data: res.text as T, text: res.text });
-            try {
-              finish({ ok: true, status: res.status, data: JSON.parse(res.text) as T, text: res.text });
-            } catch {
-              finish({ ok: false, reason: 'parse', status: res.status });
-            }
-          },
-          () => finish({ ok: false, reason: 'network' }),
-        );
-      });
+    const method = opts.method ?? 'POST';
+    const timeout = isWaitTime(opts.timeout) ? opts.timeout : DEFAULT_TIMEOUT;
+    const ctl = new AbortController();
+    const outer = opts.signal;
+    return new Promise<HttpResult<T>>((resolve) => {
+      let settled = false;
+      let dropped = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (r: HttpResult<T>) => {
+        if (settled || dropped) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(r);
+      };
+      const onAbort = () => {
+        // the window that asked is gone: its answer must never be applied
+        dropped = true;
+        clearTimeout(timer);
+        ctl.abort();
+      };
+      if (outer) {
+        if (outer.aborted) return onAbort();
+        outer.addEventListener('abort', onAbort, { once: true });
+      }
+      timer = setTimeout(() => {
+        ctl.abort();
+        finish({ ok: false, reason: 'timeout' });
+      }, timeout);
+      const req: WireRequest = {
+        method,
+        url,
+        body: method === 'POST' ? encodeForm(opts.fields) : '',
+        headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {},
+      };
+      transport.send(req, ctl.signal).then(
+        (res) => {
+          if (res.status < 200 || res.status >= 300) return finish({ ok: false, reason: 'status', status: res.status });
+          if (opts.as === 'text') return finish({ ok: true, status: res.status, data: res.text as T, text: res.text });
+          try {
+            finish({ ok: true, status: res.status, data: JSON.parse(res.text) as T, text: res.text });
+          } catch {
+            finish({ ok: false, reason: 'parse', status: res.status });
+          }
+        },
+        () => finish({ ok: false, reason: 'network' }),
+      );
+    });
   }
 
   return { request, openSession };

@@ -77,6 +77,12 @@ export interface CloseOptions {
   animate?: boolean;
 }
 
+/** Visible with every window whose frame it is drawn in: on the screen. */
+export function onScreen(win: Win): boolean {
+  for (let w: Win | null = win; w; w = w.parent) if (!w.visible) return false;
+  return true;
+}
+
 function copyDetail(detail: Detail): Detail {
   if (detail === undefined) return undefined;
   // Windows share no memory: a detail crosses as a copy, the way a record
