@@ -284,6 +284,30 @@ describe('resources owned by a window', () => {
     }
   });
 
+  it('closeSoon waits for a window it opened and showed to be drawn, not for one it preloaded and keeps hidden', async () => {
+    vi.useFakeTimers();
+    try {
+      const wm = new WindowManager();
+      const x = wm.open('view/x', 'x');
+      wm.preload('view/kept', 'kept', {}, { opener: x });
+      wm.closeSoon(x, 500);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(x.closed).toBe(true);
+      const y = wm.open('view/y', 'y');
+      const next = wm.open('view/next', 'next', {}, { opener: y });
+      wm.closeSoon(y, 500);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(y.closed).toBe(false);
+      wm.markDrawn(next);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(y.closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(y.closed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a delayed close or timer of a closed window never runs; an abort signal fires', () => {
     vi.useFakeTimers();
     try {

@@ -268,10 +268,10 @@ export class WindowManager {
   closeSoon(win: Win, ms: number, opts: CloseOptions = { animate: false }): void {
     if (win.closed || win.closing) return;
     win.closing = true;
-    // A hand-over: the windows it has just opened must be on the screen
+    // A hand-over: the windows it has just opened and shown must be drawn
     // before it goes, so the member never sees neither; the delay counts
-    // from then.
-    const next = this.windows.filter((o) => o.opener === win && !o.closed && !o.drawn);
+    // from then. What it preloaded and keeps hidden is no hand-over.
+    const next = this.windows.filter((o) => o.opener === win && !o.closed && !o.drawn && onScreen(o));
     const later = () => this.setTimeout(win, () => this.close(win, opts), ms);
     if (!next.length) later();
     else void Promise.all(next.map((o) => this.whenDrawn(o))).then(later);
