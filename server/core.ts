@@ -43,7 +43,8 @@ export type Fault =
   | { kind: 'json' }
   | { kind: 'network' }
   | { kind: 'missing'; field: string }
-  | { kind: 'answer'; body: unknown }
+  /** an answer of the test's own, after `ms` when given */
+  | { kind: 'answer'; body: unknown; ms?: number }
   | { kind: 'delay'; ms: number };
 
 export interface LoggedRequest {
@@ -161,7 +162,7 @@ export class StandIn {
     if (fault?.kind === 'network') return { status: 0, text: '', broken: true };
     if (fault?.kind === 'status') return { status: fault.status ?? 500, text: 'server error', setCookie };
     if (fault?.kind === 'json') return { status: 200, text: '{"success": tru', setCookie };
-    if (fault?.kind === 'answer') return { status: 200, text: JSON.stringify(fault.body), setCookie };
+    if (fault?.kind === 'answer') return { status: 200, text: JSON.stringify(fault.body), setCookie, delayMs: fault.ms };
 
     let out: unknown;
     try {

@@ -569,6 +569,94 @@ describe('cart: settle', () => {
   });
 });
 
+describe('cart: settle while a delete is out', () => {
+  /** Eggs and the tee in the station, rice in the platform store; only the tee checked, deleted, the answer on its way. */
+  async function deleteOut(app: Harness, fault: Parameters<Harness['server']['fail']>[1]): Promise<void> {
+    await click(app, lineOf(app, EGGS).querySelector('.line-box'));
+    await click(app, lineOf(app, RICE).querySelector('.line-box'));
+    await click(app, q(app, '#administration'));
+    app.server.fail('app_deleteCartGoods', fault, 1);
+    await click(app, q(app, '#btnDelete'));
+    expect(app.modal()!.message).toBe('确认要删除这1种商品吗？');
+    await app.answer('是');
+    await settleAll(app);
+    // the delete takes no input from the window: manage mode off again
+    await click(app, q(app, '#administration'));
+  }
+
+  async function cartWithEggs(): Promise<Harness> {
+    const app = await cartApp({ open: false });
+    await post(app.ctx('list'), 'app_saveCart', { goodsId: '103', specId: '3001', count: '1' });
+    await openCart(app);
+    return app;
+  }
+
+  it.each([
+    // the tee is gone; the reload checks the rice again, which the member had left out
+    ['succeeds', { kind: 'delay', ms: 300 }, 300, ['删除成功'], ['eggs'], { activityIds: '', totalCouponPrice: 0 }, 2],
+    ['is refused', { kind: 'answer', body: { success: false }, ms: 300 }, 300, ['删除失败'], ['eggs', 'tee'], { activityIds: '7001', totalCouponPrice: 10 }, 2],
+    ['times out', { kind: 'timeout' }, 20000, ['连接服务器失败'], ['eggs', 'tee'], { activityIds: '7001', totalCouponPrice: 10 }, 1],
+  ] as const)('"结算" waits while the delete %s, then hands over the lines the member checked that are still in the cart', async (_n, fault, wait, toasts, lines, activity, loads) => {
+    const app = await cartWithEggs();
+    const [eggs, tee] = cartSlot(app.server.data).rows;
+    const ids = { eggs: eggs!.cartId, tee: tee!.cartId };
+    await deleteOut(app, fault);
+    // the member ticks the eggs again and settles before the delete has answered
+    await click(app, lineOf(app, EGGS).querySelector('.line-box'));
+    await click(app, q(app, '#accountBtn'));
+    expect(app.win('orderSettle')).toBeNull();
+    expect(app.waiting()).toEqual(['正在加载，请稍候...']);
+    expect(app.win(C)!.inputLocks).toBeGreaterThan(0);
+    await app.advance(wait);
+    await settleAll(app);
+    expect(app.toasts()).toEqual(toasts);
+    expect(app.calls('app_deleteCartGoods').map((c) => c.form)).toEqual([{ cartId: ids.tee }]);
+    expect(app.calls('app_appGetCartGoodsList')).toHaveLength(loads);
+    const cartIds = lines.map((l) => ids[l]).join(',');
+    expect(app.win('orderSettle')!.extras).toEqual({ memberId: '1001', cartIds, ...activity });
+    expect(app.calls('app_getCartListByLoginUser').at(-1)!.form).toMatchObject({ cartIds });
+    // the cart shows what it handed over: the rice stays unticked
+    expect(view(app).stores.flatMap((s) => s.lines.filter((l) => l.checked).map((l) => l.name))).toEqual(
+      lines.map((l) => ({ eggs: EGGS, tee: TEE })[l]),
+    );
+    expect(app.waiting()).toEqual([]);
+    await app.advance(500);
+    expect(app.win(C)).toBeNull();
+  });
+
+  it('when every line the member checked was deleted, "结算" refuses as over an empty selection and the cart stays', async () => {
+    const app = await cartWithEggs();
+    await deleteOut(app, { kind: 'delay', ms: 300 });
+    await click(app, q(app, '#accountBtn'));
+    await app.advance(300);
+    await settleAll(app);
+    expect(app.toasts()).toEqual(['删除成功', '请选择要结算的商品']);
+    expect(app.win('orderSettle')).toBeNull();
+    expect(view(app)).toMatchObject({ selectAll: false, total: '¥0.00', button: '结算(0)' });
+    expect(view(app).stores.map((s) => [s.store, s.lines.map((l) => [l.name, l.checked])])).toEqual([
+      ['泉城路管家服务站', [[EGGS, false]]],
+      ['平台自营', [[RICE, false]]],
+    ]);
+    expect(app.win(C)!.inputLocks).toBe(0);
+  });
+
+  it('a reload that fails after the delete still shows the deleted line, but "结算" leaves it out', async () => {
+    const app = await cartWithEggs();
+    const eggs = cartSlot(app.server.data).rows[0]!;
+    await deleteOut(app, { kind: 'delay', ms: 300 });
+    await click(app, lineOf(app, EGGS).querySelector('.line-box'));
+    app.server.fail('app_appGetCartGoodsList', { kind: 'status', status: 500 }, 1);
+    await click(app, q(app, '#accountBtn'));
+    await app.advance(300);
+    await settleAll(app);
+    expect(view(app).stores[0]!.lines.map((l) => [l.name, l.checked])).toEqual([
+      [EGGS, true],
+      [TEE, false],
+    ]);
+    expect(app.win('orderSettle')!.extras).toMatchObject({ cartIds: eggs.cartId, activityIds: '' });
+  });
+});
+
 describe('cart: the stand-in cart', () => {
   it('lines added before the first look stay beside the demo lines; activities follow the checked amount', async () => {
     const app = await cartApp({ open: false });

@@ -33,6 +33,12 @@ export function useShoppingCart(w: WindowContext) {
   });
   let memberId = '';
   let settled = false;
+  /** The delete on its way, up to its reload: a settle meanwhile waits for it. */
+  let deleteOut: Promise<void> | null = null;
+  /** Lines the server has said are deleted; a reload that failed may still show them. */
+  const gone = new Set<string>();
+  /** A settle waiting for that delete: a second tap adds nothing. */
+  let settleWaiting = false;
 
   /** Runs with the window taking no input, as the cart's synchronous requests do. */
   async function locked<T>(fn: () => Promise<T>): Promise<T> {
@@ -83,8 +89,8 @@ export function useShoppingCart(w: WindowContext) {
 
   // ---- store activities ----
 
-  /** Asks the store's activities for its checked lines; the first option becomes the choice. */
-  async function refreshStoreActivity(store: CartStore): Promise<void> {
+  /** Asks the store's activities for its checked lines; the first option becomes the choice. Answers whether it got through. */
+  async function refreshStoreActivity(store: CartStore): Promise<boolean> {
     store.activity.tappable = false;
     const r = await post(w, 'app_getCartActivity', { cartIds: checkedCartIds(store), storeId: store.storeId }, { block: true });
     if (r.ok) store.activity = refreshedRow(store.activity, readActivityOptions(r.data));
@@ -92,11 +98,14 @@ export function useShoppingCart(w: WindowContext) {
     else toast(common_errmsg);
     // a refresh follows a change of the lines: the totals count the lines as they are now, whatever the answer
     totalPriceAndGoosCount();
+    return r.ok;
   }
 
-  async function refreshStores(stores: CartStore[]): Promise<void> {
-    await locked(async () => {
-      for (const store of stores) await refreshStoreActivity(store);
+  async function refreshStores(stores: CartStore[]): Promise<boolean> {
+    return locked(async () => {
+      let ok = true;
+      for (const store of stores) ok = (await refreshStoreActivity(store)) && ok;
+      return ok;
     });
   }
 
@@ -114,16 +123,16 @@ export function useShoppingCart(w: WindowContext) {
 
   // ---- check boxes ----
 
-  function tapLineBox(storeIndex: number, lineIndex: number, checked: boolean): Promise<void> {
-    return refreshStores(checkLine(view, storeIndex, lineIndex, checked));
+  async function tapLineBox(storeIndex: number, lineIndex: number, checked: boolean): Promise<void> {
+    await refreshStores(checkLine(view, storeIndex, lineIndex, checked));
   }
 
-  function tapStoreBox(storeIndex: number, checked: boolean): Promise<void> {
-    return refreshStores(checkStore(view, storeIndex, checked));
+  async function tapStoreBox(storeIndex: number, checked: boolean): Promise<void> {
+    await refreshStores(checkStore(view, storeIndex, checked));
   }
 
-  function tapSelectAll(checked: boolean): Promise<void> {
-    return refreshStores(checkAll(view, checked));
+  async function tapSelectAll(checked: boolean): Promise<void> {
+    await refreshStores(checkAll(view, checked));
   }
 
   // ---- quantities ----
@@ -182,28 +191,43 @@ export function useShoppingCart(w: WindowContext) {
     try {
       const answer = await platform().dialogs.confirm('确认要删除这' + info.goodsCount + '种商品吗？', '请确认', ['否', '是']);
       if (answer !== 1) return;
-      const r = await post(w, 'app_deleteCartGoods', { cartId: info.cartIds }, { timeout: TIMEOUT_20S });
-      if (!r.ok) {
-        toast(common_errmsg);
-        return;
-      }
-      if (successSet(r.data)) {
-        toast('删除成功');
-        view.manage = false;
-      } else {
-        toast('删除失败');
-      }
-      await getShopCartList();
+      deleteOut = sendDelete(info.cartIds);
+      await deleteOut;
     } finally {
+      deleteOut = null;
       view.deleting = false;
     }
   }
 
+  async function sendDelete(cartIds: string): Promise<void> {
+    const r = await post(w, 'app_deleteCartGoods', { cartId: cartIds }, { timeout: TIMEOUT_20S });
+    if (!r.ok) {
+      toast(common_errmsg);
+      return;
+    }
+    if (successSet(r.data)) {
+      for (const id of cartIds.split(',')) gone.add(id);
+      toast('删除成功');
+      view.manage = false;
+    } else {
+      toast('删除失败');
+    }
+    await getShopCartList();
+  }
+
   // ---- settle ----
 
-  function settle(): void {
+  async function settle(): Promise<void> {
     // handed over: the cart is going and opens no second checkout meanwhile
-    if (settled) return;
+    if (settled || settleWaiting) return;
+    if (deleteOut) {
+      settleWaiting = true;
+      try {
+        if (!(await afterDelete(deleteOut))) return;
+      } finally {
+        settleWaiting = false;
+      }
+    }
     const info = settleInfo(view.stores);
     if (info.goodsCount === 0) {
       toast('请选择要结算的商品');
@@ -218,6 +242,38 @@ export function useShoppingCart(w: WindowContext) {
     w.open(ORDER_SETTLE_PAGE, ORDER_SETTLE_ID, { ...orderSettleParams(memberId, info) });
     // the checkout is up: the cart goes once it has been seen to take over
     w.closeSoon(500);
+  }
+
+  /**
+   * A settle tapped while a delete is out goes on with the lines the member
+   * had checked, less those the server deleted: the reload after a delete
+   * checks every line it draws, and a failed reload still shows the deleted
+   * ones. Answers false when the cart could not be brought to that selection.
+   */
+  async function afterDelete(out: Promise<void>): Promise<boolean> {
+    const chosen = new Set(view.stores.flatMap((s) => s.lines.filter((l) => l.checked).map((l) => l.cartId)));
+    const waiting = w.showWaiting(LOADING);
+    try {
+      return await locked(async () => {
+        await out;
+        const changed = new Set<CartStore>();
+        for (const store of view.stores) {
+          for (const line of store.lines) {
+            const keep = chosen.has(line.cartId) && !gone.has(line.cartId);
+            if (line.checked === keep) continue;
+            line.checked = keep;
+            changed.add(store);
+          }
+        }
+        if (changed.size === 0) return true;
+        // the boxes follow as they do when the member changes a line
+        for (const store of changed) store.checked = store.lines.every((l) => l.checked);
+        view.selectAll = view.stores.every((s) => s.lines.every((l) => l.checked));
+        return refreshStores([...changed]);
+      });
+    } finally {
+      waiting.close();
+    }
   }
 
   function showLineGoods(line: CartLine): void {
