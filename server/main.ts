@@ -7,12 +7,16 @@ import { fileURLToPath } from 'node:url';
 import { createStandIn, DEMO_ACCOUNT, DEMO_PASSWORD } from './index';
 import { placeholderPicture } from './pictures';
 import { MAP_SCRIPT_PATH, MAP_STAND_IN_PATH, mapScript } from './mapScript';
+import { listen, readPort } from './listen';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 // `npm start` builds the demo set into dist-demo; `npm run build` alone writes dist
 const dist = resolve(process.env.DIST_DIR ?? join(here, '..', 'dist-demo'));
-const port = Number(process.env.PORT ?? 4173);
-const host = process.env.HOST ?? '127.0.0.1';
+// the browser walks give each worker a port counted from E2E_PORT and say so
+// here, so a taken port names the variable that moves it
+const portVariable = process.env.PORT_VARIABLE || 'PORT';
+const port = readPort(process.env.PORT, 4173, 'PORT');
+const host = process.env.HOST || '127.0.0.1';
 
 let server = createStandIn({ demo: true, log: (l) => console.log(l) });
 // Browser walks start each test from the sample data; only a server started
@@ -130,7 +134,16 @@ const app = http.createServer(async (req, res) => {
   }
 });
 
-app.listen(port, host, () => {
-  console.log(`App and stand-in server: http://localhost:${port}`);
-  console.log(`Demo member: account ${DEMO_ACCOUNT}, password ${DEMO_PASSWORD}`);
-});
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+if (typeof port === 'string') stop(port);
+listen(app, { port, host, portVariable }).then(
+  (urls) => {
+    console.log(`App and stand-in server: ${urls.join('  ')}`);
+    console.log(`Demo member: account ${DEMO_ACCOUNT}, password ${DEMO_PASSWORD}`);
+  },
+  (e: Error) => stop(e.message),
+);

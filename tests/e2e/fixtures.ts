@@ -6,10 +6,18 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 const basePort = Number(process.env.E2E_PORT ?? 4179);
 
-async function waitFor(url: string, child: ChildProcess, ms = 30000): Promise<void> {
+async function waitFor(url: string, child: ChildProcess, errors: string[], ms = 30000): Promise<void> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error('the stand-in server stopped');
+    if (child.exitCode !== null) {
+      // what the server said on its way out (a taken port names E2E_PORT), once its output has come
+      await new Promise<void>((done) => {
+        if (!child.stderr || child.stderr.readableEnded) return done();
+        child.stderr.once('end', done);
+        setTimeout(done, 1000).unref();
+      });
+      throw new Error('the stand-in server stopped: ' + (errors.join('').trim() || 'exit code ' + child.exitCode));
+    }
     try {
       const r = await fetch(url);
       if (r.ok) return;
@@ -44,10 +52,12 @@ export const test = base.extend<
       );
       if (busy) throw new Error(`port ${port} is already in use; set E2E_PORT to a free range`);
       const child = spawn('npx', ['tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(port), STANDIN_RESET: '1', DIST_DIR: appBuild },
-        stdio: ['ignore', 'pipe', 'ignore'],
+        env: { ...process.env, PORT: String(port), PORT_VARIABLE: 'E2E_PORT', STANDIN_RESET: '1', DIST_DIR: appBuild },
+        stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
       });
+      const errors: string[] = [];
+      child.stderr!.setEncoding('utf8').on('data', (chunk: string) => errors.push(chunk));
       const output: string[] = [];
       let rest = '';
       child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
@@ -56,7 +66,7 @@ export const test = base.extend<
         output.push(...lines);
       });
       try {
-        await waitFor(url + '/', child);
+        await waitFor(url + '/', child, errors);
         await use({ url, output });
       } finally {
         // npx starts the server as a child of its own: end the whole group
