@@ -1,19 +1,20 @@
 import { expect, test } from './fixtures';
-import { acceptConsentWhenAsked, logInFromHome } from './steps';
+import { logInFromHome } from './steps';
 
 // The browsing history: the goods the member looked at stand in "我的足迹";
 // a delete that the server does not answer keeps the row, a delete that
 // goes through removes it, and "删除全部" empties the pane.
 test('"我的足迹": the goods looked at; a failed delete keeps the row, a delete and "删除全部" remove them', async ({ page }) => {
-  await acceptConsentWhenAsked(page);
   const home = await logInFromHome(page);
   const detail = page.locator('[data-win="goodsDetailed"]');
   const rows = home.locator('.home-flash .activity-row');
   const seen: string[] = [];
   for (const i of [0, 1]) {
+    // the detail is one window fed goods after goods: it is read once it shows the goods tapped
+    const name = (await rows.nth(i).locator('.activity-row-name').textContent())!.trim();
     await rows.nth(i).click();
-    await expect(detail.locator('.goodsName')).not.toBeEmpty();
-    seen.unshift((await detail.locator('.goodsName').textContent())!);
+    await expect(detail.locator('.goodsName')).toHaveText(name);
+    seen.unshift(name);
     await detail.locator('.gd-back').click();
     await expect(detail).toBeHidden();
   }

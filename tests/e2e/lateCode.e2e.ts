@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { acceptConsentWhenAsked, buyRiceNow, logInFromMine, pageCode, watchHandOver } from './steps';
+import { buyRiceNow, logInFromMine, pageCode, watchHandOver } from './steps';
 
 /**
  * Refuses the page's code (after `delayMs`, as a slow line would) until let
@@ -78,7 +78,6 @@ test.describe('a page whose code is refused once', () => {
     page.on('request', (r) => {
       if (r.url().includes('subOrder4Kv.do')) submits.push(r.url());
     });
-    await acceptConsentWhenAsked(page);
     // refused only after a while: the checkout must not go while the payment window is still empty
     const letThrough = await refuseCode(page, 'orderPayment', 1500);
     const settle = await buyRiceNow(page);

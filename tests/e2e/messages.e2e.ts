@@ -1,13 +1,11 @@
 import { expect, test } from './fixtures';
-import { acceptConsentWhenAsked, logInFromHome } from './steps';
+import { acceptConsent, logInFromHome } from './steps';
 
 // The demo member (a butler) logs in from the home page's message button and
 // is greeted with the unread announcement, reads it, then reads the unread
 // system message from the message list. Back on the home page the unread dot
 // is gone.
 test('home → announcement prompt → detail; message icon → list → a message → detail → back; the dot clears', async ({ page }) => {
-  await acceptConsentWhenAsked(page);
-
   const home = await logInFromHome(page, '去看一下');
   const detail = page.locator('[data-win="messagezndetail"]');
   await expect(detail.locator('.msg-detail-title')).toHaveText('管家例会通知');
@@ -15,6 +13,8 @@ test('home → announcement prompt → detail; message icon → list → a messa
   await expect(detail.locator('.msg-detail-foot')).toHaveText('2024-05-20 09:00:00');
   await detail.locator('.van-nav-bar__left').click();
   await expect(detail).toHaveCount(0);
+  // the privacy consent came while the announcement was open
+  await acceptConsent(page);
   // the system message is still unread
   await expect(home.locator('#hasNews')).toBeVisible();
 

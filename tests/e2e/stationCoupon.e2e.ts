@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { acceptConsentWhenAsked, buyRiceNow } from './steps';
+import { buyRiceNow } from './steps';
 
 test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
 
@@ -10,7 +10,6 @@ const NB = '\u00a0';
 // balance, and the order list, its detail, the amount paid and the balance
 // log all show the same sum.
 test('checkout: station collection and a coupon; no station refuses the submit; list, detail, payment and log agree', async ({ page }) => {
-  await acceptConsentWhenAsked(page);
   const settle = await buyRiceNow(page);
   await expect(settle.locator('.settle-total')).toHaveText('¥47.90');
   await settle.locator('.coupon-badge').click();

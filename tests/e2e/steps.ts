@@ -15,6 +15,14 @@ async function logInAsMember(page: Page, account = '13800138000'): Promise<void>
  * the home page's message icon, and back on the home page where the butler is
  * told of an unread announcement; `answer` is the button that prompt is
  * answered with ("去看一下" opens the announcement). Answers the home page.
+ *
+ * The home page's timer puts the privacy consent up a moment after the login
+ * (see `acceptConsent`): the step settles it, so the walk's own steps never
+ * meet a timer that has still to fire. With "我知道了" it waits for the
+ * consent and accepts it. With "去看一下" it waits for the consent before
+ * answering, so the announcement always opens over it, and the walk accepts
+ * it (`acceptConsent`) once it is back on the home page. A walk that uses
+ * this step registers no `acceptConsentWhenAsked`.
  */
 export async function logInFromHome(page: Page, answer: '我知道了' | '去看一下' = '我知道了'): Promise<Locator> {
   await page.goto('/');
@@ -23,8 +31,14 @@ export async function logInFromHome(page: Page, answer: '我知道了' | '去看
   await home.locator('#news').click();
   await page.locator('[data-dialog="confirm"]').getByRole('button', { name: '登录', exact: true }).click();
   await logInAsMember(page);
+  const asked = !(await consentAccepted(page));
   const prompt = page.locator('[data-dialog="confirm"]').filter({ hasText: '您有未读的管家公告' });
+  if (asked && answer === '去看一下') {
+    await expect(prompt).toBeVisible();
+    await expect(page.locator(CONSENT)).toHaveCount(1);
+  }
   await prompt.getByRole('button', { name: answer, exact: true }).click();
+  if (asked && answer === '我知道了') await acceptConsent(page);
   return home;
 }
 
@@ -75,10 +89,54 @@ export async function pullList(page: Page, list: Locator, direction: 'up' | 'dow
   await page.mouse.up();
 }
 
-/** The privacy consent comes by a timer whenever it likes: accept it whenever it covers the walk. */
+const CONSENT = '[data-win="infoAgree"]';
+
+/** Whether the logged-in member's record says the privacy policy was accepted (then no consent comes). */
+async function consentAccepted(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    try {
+      const record: unknown = JSON.parse(localStorage.getItem('userInfo') ?? '');
+      const member = (Array.isArray(record) ? record[0] : record) as { prop5?: unknown } | null;
+      return String(member?.prop5) === '1';
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * The privacy consent: the home page opens it by a timer about two seconds
+ * after a load with a logged-in member whose record has not accepted the
+ * policy (both sample members). Waits for it, accepts it and waits until it
+ * has closed.
+ */
+export async function acceptConsent(page: Page): Promise<void> {
+  const consent = page.locator(CONSENT);
+  await consent.locator('.info-agree-yes').click();
+  await expect(consent).toHaveCount(0);
+}
+
+/**
+ * For walks in which the consent comes at a moment of their own choosing
+ * (the home page loaded after a login from "我的", a restart): accepted once
+ * it stands on top. While something
+ * covers it (a confirm the walk is answering, a window opened over it), the
+ * walk's own step goes first, as the member would answer what is in front.
+ */
 export async function acceptConsentWhenAsked(page: Page): Promise<void> {
-  const consent = page.locator('[data-win="infoAgree"] .info-agree-yes');
-  await page.addLocatorHandler(consent, () => consent.click());
+  const yes = page.locator(CONSENT + ' .info-agree-yes');
+  await page.addLocatorHandler(
+    yes,
+    async () => {
+      const onTop = await yes.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return !!hit && el.contains(hit);
+      });
+      if (onTop) await acceptConsent(page);
+    },
+    { noWaitAfter: true },
+  );
 }
 
 /** The butler's unread-announcement prompt may come at any time after a login: "我知道了" whenever it does. */
