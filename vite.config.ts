@@ -2,7 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 const vantDir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url));
 
@@ -106,6 +106,48 @@ function startupPageLoaders(): Plugin {
   };
 }
 
+/** The page files under a folder of src, by page path ("view/buyer/address"); views drawn by a page (`*.view.vue`) are none. */
+function pageFiles(dir: string): Array<[string, string]> {
+  const root = fileURLToPath(new URL('./src/', import.meta.url));
+  return readdirSync(root + dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.vue') && !f.endsWith('.view.vue'))
+    .map((f) => [`${dir}/${f.replace(/\\/g, '/').replace(/\.vue$/, '')}`, root + dir + '/' + f]);
+}
+
+/**
+ * The title a page's header shows, read from its template: the `title` of
+ * its NavBar, else of the first component given one (a shared list page),
+ * else the text of its first heading. Dynamic titles give none.
+ */
+function templateTitle(source: string): string | null {
+  const template = /<template>([\s\S]*)<\/template>/.exec(source)?.[1] ?? '';
+  const found =
+    /<NavBar\b[^>]*?\stitle="([^"]+)"/.exec(template) ?? /<[A-Z][\w-]*\b[^>]*?\stitle="([^"]+)"/.exec(template) ?? /<h1\b[^>]*>([^<{]+)<\/h1>/.exec(template);
+  return found ? found[1]!.trim() : null;
+}
+
+/**
+ * `virtual:page-titles`: each page's title by page path, so that a window
+ * whose code is still on its way can show its title in its waiting frame.
+ */
+function pageTitles(): Plugin {
+  const id = 'virtual:page-titles';
+  return {
+    name: 'page-titles',
+    resolveId: (source) => (source === id ? '\0' + id : null),
+    load(source) {
+      if (source !== '\0' + id) return null;
+      const titles: Record<string, string> = {};
+      for (const [page, file] of [...pageFiles('index'), ...pageFiles('view')]) {
+        this.addWatchFile(file);
+        const title = templateTitle(readFileSync(file, 'utf8'));
+        if (title) titles[page] = title;
+      }
+      return `export default ${JSON.stringify(titles)};\n`;
+    },
+  };
+}
+
 /**
  * What the start-up pages share goes into two chunks instead of dozens of
  * small ones (on a phone network every extra file costs a round trip): what
@@ -178,7 +220,7 @@ function preloadStartupPages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), vantIconFontFile(), startupPageLoaders(), preloadStartupPages()],
+  plugins: [vue(), vantOnDemand(), vantIconFontFile(), startupPageLoaders(), pageTitles(), preloadStartupPages()],
   // every component here and in Vant is written with setup(): the build
   // leaves out Vue's support for the options form
   define: { __VUE_OPTIONS_API__: 'false' },

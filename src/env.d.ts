@@ -18,3 +18,8 @@ declare module 'virtual:startup-pages' {
   const loaders: Record<string, () => Promise<{ default: import('vue').Component }>>;
   export default loaders;
 }
+declare module 'virtual:page-titles' {
+  // each page's header title by page path ("view/buyer/address")
+  const titles: Record<string, string>;
+  export default titles;
+}

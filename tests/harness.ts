@@ -189,6 +189,8 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
     for (let x: Win | null = w; x; x = x.parent) {
       if (!x.visible) return `window ${x.id} is hidden`;
       if (x.closing) return `window ${x.id} takes no input now: it is closing`;
+      // a window that handed over keeps only its way out
+      if (x.spent && !el.closest('.van-nav-bar__left, .pending-back')) return `window ${x.id} takes no input now: it has handed over`;
       if (x.inputLocks) return `window ${x.id} takes no input now: it waits for an answer`;
       // a later sibling drawn over the whole of it covers it (a framed window
       // at the top level leaves the rest of the screen free)

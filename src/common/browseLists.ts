@@ -194,7 +194,7 @@ export function browseList(w: WindowContext, kind: BrowseKind, toTop: () => void
 
   w.onReady(() => {
     memberId = fieldText(readUserInfo()?.memberId);
-    void list.showTab(0);
+    return list.showTab(0);
   });
 
   return { list, tabs: BROWSE_TABS, activeTab, switchTab, open, deleteRow, deleteAll };

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { buyRiceNow, logInFromMine, pageCode, watchHandOver } from './steps';
+import { buyRiceNow, chooseVillage, fillButlerForm, logInFromMine, pageCode, watchHandOver } from './steps';
 
 /**
  * Refuses the page's code (after `delayMs`, as a slow line would) until let
@@ -97,5 +97,93 @@ test.describe('a page whose code is refused once', () => {
     expect(await rawWindow()).toEqual([]);
     // the order was made once: the finished checkout took no second submit meanwhile
     expect(submits).toHaveLength(1);
+  });
+});
+
+/** Holds the page's code for ever (a connection that hangs) until let through; asked again at an address of its own, it comes. */
+async function holdCode(page: Page, name: string): Promise<{ letThrough: () => void; asked: () => string[] }> {
+  let holding = true;
+  const asked: string[] = [];
+  await page.route(pageCode(name), async (route) => {
+    asked.push(new URL(route.request().url()).search);
+    if (!holding) return route.continue();
+    // neither answered nor failed
+  });
+  return { letThrough: () => (holding = false), asked: () => [...asked] };
+}
+
+test.describe('a page whose code hangs', () => {
+  test('the login window: its title and the waiting sign, the failure once the read time is over, "重新加载" asks afresh and the page comes', async ({ page }) => {
+    await page.clock.install();
+    const code = await holdCode(page, 'login');
+    await page.goto('/');
+    await page.locator('.splash-skip').click();
+    await page.locator('[data-tab="buyercenter"]').click();
+    await page.locator('[data-win="buyercenter"]').getByRole('button', { name: '登录/注册' }).click();
+    const login = page.locator('[data-win="login"]');
+    await expect(login.locator('.pending-page[data-pending="loading"]')).toContainText('登录');
+    await expect(login.locator('.pending-page')).toContainText('正在加载，请稍候...');
+
+    // the read time, 20 s, from when the code was first asked for
+    await page.clock.fastForward(20000);
+    await expect(failure(login)).toContainText('连接服务器失败');
+    await expect(failure(login).locator('.pending-title')).toHaveText('登录');
+    code.letThrough();
+    await login.getByRole('button', { name: '重新加载' }).click();
+    await expect(login.locator('.login-account')).toBeVisible();
+    // asked again at an address of its own: the hanging fetch would only have been joined
+    expect(code.asked().at(-1)).toMatch(/^\?retry=\d+$/);
+    await expect(login.locator('.pending-page')).toHaveCount(0);
+  });
+});
+
+test.describe('the butler application after its save', () => {
+  test('step 5\'s code refused: back on its failure frame leads to the applications list, reloaded; the filed form sends nothing again', async ({ page }) => {
+    await refuseCode(page, 'managerJoininAppStep5');
+    const saves: string[] = [];
+    const listLoads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('appSaveManagerApplyInfo.do')) saves.push(r.url());
+      if (r.url().includes('appMemberJoinin.do')) listLoads.push(r.url());
+    });
+    const tab = await logInFromMine(page, '13900006666');
+    await tab.locator('[data-entry="butlerApply"]').click();
+    const list = page.locator('[data-win="butlerJoininList"]');
+    await list.getByText('申请', { exact: true }).click();
+    await page.locator('[data-win="managerJoininAppStep1"]').getByRole('button', { name: '申请村管家' }).click();
+    await page.locator('[data-win="managerJoininAppStep2"]').getByRole('button', { name: '已同意，下一步' }).click();
+    await page.locator('[data-win="managerJoininAppStep2-1"]').getByRole('button', { name: '下一步' }).click();
+    const step3 = page.locator('[data-win="managerJoininAppStep3"]');
+    await expect(step3.locator('.mj3-place')).toHaveText('山东省 济南市 历下区 泉城路街道 县西巷社区');
+    await chooseVillage(step3);
+    await step3.getByRole('button', { name: '提交选择' }).click();
+    const step4 = page.locator('[data-win="managerJoininAppStep4"]');
+    await fillButlerForm(page, step4);
+    await step4.getByRole('button', { name: '提交申请' }).click();
+
+    const step5 = page.locator('[data-win="managerJoininAppStep5"]');
+    await expect(failure(step5)).toContainText('连接服务器失败');
+    await expect(failure(step5).locator('.pending-title')).toHaveText('提交成功');
+    expect(saves).toHaveLength(1);
+    const loadsBefore = listLoads.length;
+    await step5.locator('.pending-back').click();
+
+    // where step 5's own back leads: the list, told to reload, shows the filed application
+    await expect(list).toBeVisible();
+    await expect(list.locator('.ba-row').first()).toContainText('管家姓名：吴磊');
+    await expect(list.locator('.ba-row').first()).toContainText('待上级审核');
+    expect(listLoads.length).toBeGreaterThan(loadsBefore);
+    await expect(step5).toHaveCount(0);
+
+    // the list's back meets the filed form again: it is not live, and only its way out works
+    await list.locator('.van-nav-bar__left').click();
+    await expect(list).toHaveCount(0);
+    await expect(step4).toBeVisible();
+    await step4.getByRole('button', { name: '提交申请' }).click();
+    await page.waitForTimeout(300);
+    expect(saves).toHaveLength(1);
+    await expect(page.getByText('管家申请提交失败，请稍后重试')).toHaveCount(0);
+    await step4.locator('.van-nav-bar__left').click();
+    await expect(step4).toHaveCount(0);
   });
 });

@@ -237,3 +237,43 @@ export async function watchHandOver(page: Page, from: string, to: string): Promi
   );
   return () => page.evaluate((key) => (window as unknown as Record<string, () => string[]>)[key]!(), key);
 }
+
+/** A picture of an ID card side, as the member picks it from the gallery. */
+const CARD_PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The butler wizard's region step: the village grade and the village 县西巷社区 chosen, not yet sent. */
+export async function chooseVillage(step3: Locator): Promise<void> {
+  await step3.locator('.mj3-grade').click();
+  await step3.locator('.mj3-pick-grade .van-picker__confirm').click();
+  await step3.locator('.mj3-region').click();
+  await step3.locator('.mj3-pick-village .van-picker-column__item', { hasText: '县西巷社区' }).click();
+  await step3.locator('.mj3-pick-village .van-picker__confirm').click();
+}
+
+/**
+ * The butler wizard's personal data filled in as 吴磊 with both ID card sides
+ * uploaded, the first premises offered and both conditions met; not yet sent.
+ */
+export async function fillButlerForm(page: Page, step4: Locator): Promise<void> {
+  await step4.locator('#managerName').fill('吴磊');
+  await step4.locator('.mj4-education').click();
+  await step4.locator('.mj4-pick-education .van-picker-column__item', { hasText: '大专' }).click();
+  await step4.locator('.mj4-pick-education .van-picker__confirm').click();
+  await step4.locator('#managerCardid').fill('11010519491231002X');
+  for (const slot of ['.mj4-card1', '.mj4-card2']) {
+    await step4.locator(slot + ' .uploadPic').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-dialog="actionSheet"]').getByText('从相册选择', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: CARD_PICTURE });
+    await expect(step4.locator(slot + ' img')).toHaveAttribute('data-path', /^\/upload\/card\//);
+  }
+  await step4.locator('.mj4-area').click();
+  await step4.locator('.mj4-pick-areas .van-picker__confirm').click();
+  await step4.locator('.mj4-town').click();
+  await step4.locator('.mj4-pick-towns .van-picker__confirm').click();
+  await step4.locator('.mj4-place-flag .van-radio', { hasText: /^满足$/ }).click();
+  await step4.locator('.mj4-place-area .van-radio', { hasText: /^满足$/ }).click();
+}

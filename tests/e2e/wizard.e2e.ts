@@ -1,9 +1,5 @@
 import { expect, test } from './fixtures';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { chooseVillage, fillButlerForm } from './steps';
 
 // A village member whose earlier application was refused applies again from
 // "我的": the introduction, the village agreement, the duties, the region
@@ -38,12 +34,8 @@ test('apply as village butler: grade, agreement, duties, region, personal data a
   await expect(step3.locator('.mj3-place')).toHaveText('山东省 济南市 历下区 泉城路街道 县西巷社区');
   await expect(step3.locator('.mj3-card')).toHaveCount(2);
   await expect(step3.locator('.mj3-card').nth(1)).toContainText('139****4444');
-  await step3.locator('.mj3-grade').click();
-  await step3.locator('.mj3-pick-grade .van-picker__confirm').click();
+  await chooseVillage(step3);
   await expect(step3.locator('.mj3-grade b')).toHaveText('村级');
-  await step3.locator('.mj3-region').click();
-  await step3.locator('.mj3-pick-village .van-picker-column__item', { hasText: '县西巷社区' }).click();
-  await step3.locator('.mj3-pick-village .van-picker__confirm').click();
   await expect(step3.locator('.mj3-region b')).toHaveText('县西巷社区');
   await step3.getByRole('button', { name: '提交选择' }).click();
   const step4 = page.locator('[data-win="managerJoininAppStep4"]');
@@ -53,27 +45,10 @@ test('apply as village butler: grade, agreement, duties, region, personal data a
   await expect(step4.locator('.mj4-area input')).toHaveCSS('color', 'rgb(200, 201, 204)');
   await expect(step4.locator('.mj4-town input')).toHaveCSS('color', 'rgb(200, 201, 204)');
 
-  await step4.locator('#managerName').fill('吴磊');
-  await step4.locator('.mj4-education').click();
-  await step4.locator('.mj4-pick-education .van-picker-column__item', { hasText: '大专' }).click();
-  await step4.locator('.mj4-pick-education .van-picker__confirm').click();
-  await step4.locator('#managerCardid').fill('11010519491231002X');
-  for (const slot of ['.mj4-card1', '.mj4-card2']) {
-    await step4.locator(slot + ' .uploadPic').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-dialog="actionSheet"]').getByText('从相册选择', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: PNG });
-    await expect(step4.locator(slot + ' img')).toHaveAttribute('data-path', /^\/upload\/card\//);
-  }
-  await step4.locator('.mj4-area').click();
-  await step4.locator('.mj4-pick-areas .van-picker__confirm').click();
-  await step4.locator('.mj4-town').click();
-  await step4.locator('.mj4-pick-towns .van-picker__confirm').click();
+  await fillButlerForm(page, step4);
   await expect(step4.locator('.mj4-town input')).not.toHaveValue('');
   await expect(step4.locator('.mj4-area input')).not.toHaveCSS('color', 'rgb(200, 201, 204)');
   await expect(step4.locator('.mj4-town input')).not.toHaveCSS('color', 'rgb(200, 201, 204)');
-  await step4.locator('.mj4-place-flag .van-radio', { hasText: /^满足$/ }).click();
-  await step4.locator('.mj4-place-area .van-radio', { hasText: /^满足$/ }).click();
   await step4.getByRole('button', { name: '提交申请' }).click();
 
   const step5 = page.locator('[data-win="managerJoininAppStep5"]');

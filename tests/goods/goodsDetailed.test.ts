@@ -795,7 +795,9 @@ describe('showing a goods from a list', () => {
     await settleAll(app);
     const seen: unknown[] = [];
     app.ctx(D).on('initGoodsData', (d) => seen.push(d));
+    // one tap at a time: a goods asked for in the same moment as another replaces it
     showGoods(app.ctx('list'), 102, '');
+    await settleAll(app);
     showGoods(app.ctx('list'), '101', 1002);
     await settleAll(app);
     expect(seen).toEqual([{ goodsId: '102' }, { goodsId: '101', specId: '1002' }]);

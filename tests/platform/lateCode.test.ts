@@ -11,6 +11,7 @@ import * as infoPage from '@/view/homePage/info.vue';
 import * as buyerCentrePage from '@/view/users/buyercenter.vue';
 import * as goodsDetailPage from '@/view/find/goodsDetailed.vue';
 import * as paymentPage from '@/view/buyer/orderPayment.vue';
+import * as aboutPage from '@/view/buyer/aboutus.vue';
 
 afterEach(async () => {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(100);
@@ -109,6 +110,28 @@ describe('a window whose code comes late', () => {
     await settleAll(app);
     expect(app.calls('app_getGoodsBaseInfo').map((c) => c.form)).toEqual([{ goodsid: '101' }]);
     vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('a window whose code neither comes nor fails', () => {
+  it('shows its waiting frame under its title for the read time, then the failure; "重新加载" fetches afresh and the page loads once', async () => {
+    let fetches = 0;
+    const hangsOnce = () => (++fetches === 1 ? new Promise<PageModule>(() => {}) : Promise.resolve(aboutPage as PageModule));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const app = await startApp({ launch: false, fetched: { 'view/buyer/aboutus': hangsOnce } });
+    await app.open('view/buyer/aboutus', 'aboutus');
+    await app.advance(19999);
+    expect(app.text('aboutus')).toBe('‹关于我们正在加载，请稍候...');
+    await app.advance(1);
+    expect(app.text('aboutus')).toBe('‹关于我们连接服务器失败重新加载');
+    expect(errors).toHaveBeenCalledTimes(1);
+    await app.tap('aboutus', '重新加载');
+    expect(fetches).toBe(2);
+    await nextTask();
+    await settleAll(app);
+    expect(pending(app, 'aboutus')).toBeNull();
+    expect(app.calls('app_getSysDoc').map((c) => c.form)).toEqual([{ id: '10' }]);
+    errors.mockRestore();
   });
 });
 

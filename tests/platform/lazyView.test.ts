@@ -124,6 +124,33 @@ describe('a view drawn when its window is first wanted', () => {
     expect(drawnText(app, 'front')).toBe('none');
   });
 
+  it.each([
+    ['a fresh fetch that comes', 'fresh'],
+    ['the first fetch, which came after its time', 'late'],
+  ])('a view whose fetch hangs: the waiting frame for 20 s, then the failure; "重新加载" draws %s, once', async (_n, road) => {
+    fetches.length = 0;
+    const app = await startApp({ launch: false });
+    app.platform.windows.open('test/lazyView', 'front');
+    await app.settle();
+    await app.advance(19999);
+    expect(app.text('front')).toBe('‹正在加载，请稍候...');
+    await quietly(() => app.advance(1));
+    expect(app.text('front')).toBe('‹连接服务器失败重新加载');
+    if (road === 'late') {
+      fetches[0]!.arrive();
+      await app.settle();
+      // nothing is drawn behind the member's back: the failure stays until asked again
+      expect(app.text('front')).toBe('‹连接服务器失败重新加载');
+    }
+    await app.tap('front', '重新加载');
+    if (road === 'fresh') fetches[1]!.arrive();
+    await app.settle();
+    expect(drawnText(app, 'front')).toBe('none');
+    expect(app.el('front')!.querySelectorAll('.drawn')).toHaveLength(1);
+    // what came late is taken without asking again
+    expect(fetches).toHaveLength(road === 'late' ? 1 : 2);
+  });
+
   it('a window closed before start-up is over fetches nothing then', async () => {
     fetches.length = 0;
     const app = await startApp({ launch: false });

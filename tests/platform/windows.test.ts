@@ -253,6 +253,81 @@ const cases: Array<{ name: string; run: Step; expect: (wm: WindowManager, log: s
       expect(wm.finished(wm.byId('pane')!)).toBe(true);
     },
   },
+  {
+    name: 'a listener that answers its work holds the next event until that work has settled; one that answers nothing does not',
+    run: async (wm, log) => {
+      const x = mounted(wm, wm.open('view/x', 'x'));
+      let done = () => {};
+      wm.on(x, 'load', (d) => {
+        log.push(`load ${JSON.stringify(d)}`);
+        return new Promise<void>((r) => (done = r));
+      });
+      wm.on(x, 'ping', () => void log.push('ping'));
+      wm.fire(x, 'load', { n: 1 });
+      wm.fire(x, 'ping');
+      wm.fire(x, 'load', { n: 2 });
+      await tick();
+      expect(log).toEqual(['load {"n":1}']);
+      done();
+      await tick();
+      expect(log).toEqual(['load {"n":1}', 'ping', 'load {"n":2}']);
+      done();
+      await tick();
+      wm.fire(x, 'ping');
+      await tick();
+    },
+    expect: (_wm, log) => expect(log).toEqual(['load {"n":1}', 'ping', 'load {"n":2}', 'ping']),
+  },
+  {
+    name: 'an event the page lets a later one replace is dropped while a later one of its name is queued; other names are kept',
+    run: async (wm, log) => {
+      const x = wm.preload('view/d', 'goodsDetailed');
+      wm.on(x, 'initGoodsData', (d) => void log.push(`goods ${JSON.stringify(d)}`), { latest: true });
+      listen(wm, x, log);
+      wm.fire(x, 'initGoodsData', { goodsId: 'A' });
+      wm.fire(x, 'initData', { n: 1 });
+      wm.fire(x, 'initGoodsData', { goodsId: 'B' });
+      mounted(wm, x);
+      await tick();
+      wm.fire(x, 'initGoodsData', { goodsId: 'C' });
+      await tick();
+    },
+    expect: (_wm, log) => expect(log).toEqual(['goodsDetailed:initData:{"n":1}', 'goods {"goodsId":"B"}', 'goods {"goodsId":"C"}']),
+  },
+  {
+    name: 'a window that handed over takes no input and no back of its own; back only takes it away',
+    run: (wm, log) => {
+      const step = mounted(wm, wm.open('view/s4', 's4'));
+      wm.setBack(step, () => log.push('own back'));
+      wm.handOver(step, 'view/s5', 's5');
+      expect(wm.byId('s4')).toMatchObject({ spent: true, closing: false, visible: true });
+      expect(wm.finished(step)).toBe(true);
+      wm.close(wm.byId('s5')!);
+      wm.back();
+    },
+    expect: (wm, log) => {
+      expect(log).toEqual([]);
+      expect(wm.byId('s4')).toBeNull();
+    },
+  },
+  {
+    name: 'the next window of a hand-over has the given back until its page is in, then its own',
+    run: (wm, log) => {
+      const step = wm.open('view/s4', 's4');
+      const next = wm.handOver(step, 'view/s5', 's5', {}, { back: () => log.push('given back') });
+      wm.back();
+      wm.markMounted(next);
+      wm.setBack(next, () => log.push('own back'));
+      wm.back();
+      wm.setBack(next, null);
+      wm.back();
+    },
+    expect: (wm, log) => {
+      expect(log).toEqual(['given back', 'own back']);
+      // a page in place without a back of its own has the default back
+      expect(wm.byId('s5')).toBeNull();
+    },
+  },
 ];
 
 describe('window rules', () => {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeCamera } from '@/platform/camera';
-import type { Harness } from '../harness';
+import type { Harness, StartOptions } from '../harness';
 import { TEST_IMG } from '../harness';
 import { butlerApplications } from '../../server/routes/butler';
 import { applyRecord, applyRefusal, emptyForm, type ApplyForm } from '../../src/view/managerjoinin/managerJoininAppStep4';
@@ -78,9 +78,9 @@ describe('personal data: checks and record', () => {
 
 const USER = JSON.stringify([{ memberId: '1001', memberName: '13800138000', memberMobile: '13800138000' }]);
 
-async function step4(opts: { userInfo?: string; captures?: Array<string | null>; picks?: Array<string[] | null> } = {}) {
+async function step4(opts: { userInfo?: string; captures?: Array<string | null>; picks?: Array<string[] | null>; fetched?: StartOptions['fetched'] } = {}) {
   const cam = createFakeCamera({ captures: opts.captures ?? [], picks: opts.picks ?? [], sizes: { 'p/a.jpg': 100, 'p/b.jpg': 100, 'p/c.jpg': 100 } });
-  const app = await memberApp({ overrides: { camera: cam }, storage: { islogin: 'success', memberId: '1001', userInfo: opts.userInfo ?? USER } });
+  const app = await memberApp({ overrides: { camera: cam }, storage: { islogin: 'success', memberId: '1001', userInfo: opts.userInfo ?? USER }, fetched: opts.fetched });
   // the demo member is an approved butler; here it applies afresh
   butlerApplications(app.server.data).forEach((a) => a.memberId === '1001' && (a.managerStatus = 50));
   // in 泉城路街道, whose village it applies for
@@ -190,6 +190,45 @@ describe('personal data window', () => {
     await app.advance(500);
     await settleAll(app);
     expect(() => app.ctx(S5)).toThrow();
+  });
+
+  it.each([
+    ['step 5 on the screen', 'comes'],
+    ['the failure frame of step 5, whose code did not come', 'refused'],
+  ])('after the save step 4 takes no more input; back on %s leads to the applications list, told to reload', async (_n, code) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refused = () => Promise.reject(new Error('offline'));
+    const { app } = await step4({ captures: ['p/a.jpg', 'p/b.jpg'], fetched: code === 'refused' ? { 'view/managerjoinin/managerJoininAppStep5': refused } : {} });
+    await fill(app);
+    await submit(app);
+    await settleAll(app);
+    expect(app.calls('app_saveManagerApplyInfo')).toHaveLength(1);
+    expect(app.visible(S5)).toBe(true);
+    if (code === 'refused') {
+      expect(app.text(S5)).toBe('‹提交成功连接服务器失败重新加载');
+    }
+    // the filed form, still alive under step 5, has said its last word
+    expect(app.win(S4)).toMatchObject({ closed: false, spent: true });
+    expect(app.blocked(S4, el(app, '.mj4-submit'))).toBe(`window ${S4} takes no input now: it has handed over`);
+    const before = app.calls('app_getManagerJoinList').length;
+    await app.back();
+    expect(app.calls('app_getManagerJoinList').length).toBe(before + 1);
+    expect(app.visible('butlerJoininList')).toBe(true);
+    await app.advance(500);
+    await settleAll(app);
+    expect(app.win(S5)).toBeNull();
+    // backing out of the list meets the filed form again: it sends nothing, back only takes it away
+    await app.back();
+    expect(app.win('butlerJoininList')).toBeNull();
+    expect(app.visible(S4)).toBe(true);
+    vi.setSystemTime(Date.now() + 1);
+    el(app, '.mj4-submit').click();
+    await settleAll(app);
+    expect(app.calls('app_saveManagerApplyInfo')).toHaveLength(1);
+    expect(app.toasts()).not.toContain('管家申请提交失败，请稍后重试');
+    await app.back();
+    expect(app.win(S4)).toBeNull();
+    errors.mockRestore();
   });
 
   it('a refused save toasts and keeps the form; submitting again sends again', async () => {

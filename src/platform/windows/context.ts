@@ -2,7 +2,7 @@
 // windows it opens and the resources it owns. Everything it starts ends with
 // the window.
 import { platform } from '../index';
-import type { CloseOptions, Detail, Listener, OpenOptions, Win } from './manager';
+import type { CloseOptions, Detail, Listener, ListenOptions, OpenOptions, Win } from './manager';
 import type { WaitingHandle } from '../dialogs';
 
 export type WinRef = Win | string | null | undefined;
@@ -11,8 +11,12 @@ export interface WindowContext {
   readonly win: Win;
   readonly id: string;
   readonly extras: Readonly<Record<string, unknown>>;
-  /** Listens for an event fired into this window, until it closes. */
-  on(event: string, fn: Listener): void;
+  /**
+   * Listens for an event fired into this window, until it closes. A listener
+   * that answers its work (a promise) holds the next event until it settles;
+   * `latest` drops a queued event of this name once a later one comes.
+   */
+  on(event: string, fn: Listener, opts?: ListenOptions): void;
   /** Fires into a window or an id; a missing window drops the event. */
   fire(target: WinRef, event: string, detail?: Detail): void;
   byId(id: string): Win | null;
@@ -20,6 +24,13 @@ export interface WindowContext {
   opener(): Win | null;
   open(page: string, id: string, extras?: Record<string, unknown>, opts?: OpenOptions): Win;
   openNew(page: string, id: string, extras?: Record<string, unknown>, opts?: OpenOptions): Win;
+  /**
+   * This window's server work succeeded and it opens the next step, staying
+   * alive under it: from now on it takes no more input. Until the next
+   * window's page is in, its back is `back`, given that window: where the
+   * next page's own back would lead.
+   */
+  handOver(page: string, id: string, extras?: Record<string, unknown>, opts?: OpenOptions & { back?: (next: WindowContext) => void }): Win;
   preload(page: string, id: string, extras?: Record<string, unknown>, opts?: OpenOptions): Win;
   create(page: string, id: string, extras?: Record<string, unknown>, opts?: OpenOptions): Win;
   show(target?: WinRef): void;
@@ -63,8 +74,8 @@ export function windowContext(win: Win): WindowContext {
     win,
     id: win.id,
     extras: win.extras,
-    on(event, fn) {
-      wm().on(win, event, fn);
+    on(event, fn, opts) {
+      wm().on(win, event, fn, opts);
     },
     fire(target, event, detail) {
       wm().fire(resolve(target), event, detail);
@@ -74,6 +85,11 @@ export function windowContext(win: Win): WindowContext {
     opener: () => wm().opener(win),
     open: (page, id, extras = {}, opts = {}) => wm().open(page, id, extras, { opener: win, ...opts }),
     openNew: (page, id, extras = {}, opts = {}) => wm().openNew(page, id, extras, { opener: win, ...opts }),
+    handOver(page, id, extras = {}, opts = {}) {
+      const { back, ...open } = opts;
+      const next: Win = wm().handOver(win, page, id, extras, { ...open, back: back && (() => back(windowContext(next))) });
+      return next;
+    },
     preload: (page, id, extras = {}, opts = {}) => wm().preload(page, id, extras, { opener: win, ...opts }),
     create: (page, id, extras = {}, opts = {}) => wm().create(page, id, extras, { opener: win, ...opts }),
     show(target) {

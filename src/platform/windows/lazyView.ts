@@ -3,16 +3,18 @@
 // window is first on the screen or fed one of the given events, or when the
 // browser is idle once start-up is over, as the member may open it any
 // moment then. Until it has come the window shows its waiting frame; a
-// failed fetch shows the connection failure there, and is tried again by a
-// tap on it, at the next show or the next of those events.
+// failed fetch, or one that has not come within the read time, shows the
+// connection failure there, and is tried again by a tap on it, at the next
+// show or the next of those events.
 import { defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { WindowContext } from './context';
-import { fetchOnce, importAgain } from '../fetchOnce';
+import { fetchOnce, importAgain, withinTime } from '../fetchOnce';
 import PendingPage from './PendingPage.vue';
 
 export function useLazyView(w: WindowContext, load: () => Promise<{ default: Component }>, feeds: readonly string[] = []): ShallowRef<Component | undefined> {
   const view = shallowRef<Component>();
-  const fetch = fetchOnce(importAgain(load));
+  const again = importAgain(load);
+  const fetch = fetchOnce(() => withinTime(again()));
   let arrived = false;
   const pending = (failed: boolean) =>
     markRaw(

@@ -5,7 +5,19 @@ import { reactive, markRaw } from 'vue';
 import { whenIdle } from './pageLoader';
 
 export type Detail = Record<string, unknown> | undefined;
-export type Listener = (detail: Detail) => void;
+/**
+ * Takes an event. A listener that answers a promise (its load) holds the
+ * window's next event until that work has settled.
+ */
+export type Listener = (detail: Detail) => unknown;
+
+export interface ListenOptions {
+  /**
+   * Each event of this name replaces the ones before it (a load of another
+   * goods): one still queued when a later one comes is dropped unheard.
+   */
+  latest?: boolean;
+}
 
 export interface Frame {
   top: number;
@@ -47,7 +59,13 @@ export interface Win {
    * and no back, so nothing it finished can be sent a second time.
    */
   closing: boolean;
-  /** Title a placeholder page shows. */
+  /**
+   * The window's server work succeeded and it opened the next step: it has
+   * said its last word and takes no more input, though it stays alive under
+   * that step. Back only takes it away.
+   */
+  spent: boolean;
+  /** The window's title, for the frames it shows while its code is missing. */
   title: string;
 }
 
@@ -59,6 +77,12 @@ interface Internal {
   aborts: Set<AbortController>;
   cleanups: Set<() => void>;
   back: (() => void) | null;
+  /** what back does while the page's code has not come: where the page's own back would lead */
+  backBeforePage: (() => void) | null;
+  /** event names whose later events replace the queued ones */
+  latest: Set<string>;
+  /** an event is being delivered, or its listeners' work is still out */
+  delivering: boolean;
   shownHooks: Set<() => void>;
   readyHooks: Array<() => unknown>;
   ready: boolean;
@@ -73,6 +97,14 @@ export interface OpenOptions {
   title?: string;
 }
 
+export interface HandOverOptions extends OpenOptions {
+  /**
+   * The next window's back until its page is in (its waiting and failure
+   * frames): where that page's own back would lead.
+   */
+  back?: () => void;
+}
+
 export interface CloseOptions {
   animate?: boolean;
 }
@@ -81,6 +113,10 @@ export interface CloseOptions {
 export function onScreen(win: Win): boolean {
   for (let w: Win | null = win; w; w = w.parent) if (!w.visible) return false;
   return true;
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof (v as { then?: unknown } | null)?.then === 'function';
 }
 
 function copyDetail(detail: Detail): Detail {
@@ -120,6 +156,7 @@ export class WindowManager {
       opener: opts.opener ?? null,
       inputLocks: 0,
       closing: false,
+      spent: false,
       title: opts.title ?? '',
     }) as Win;
     this.internals.set(win, {
@@ -130,6 +167,9 @@ export class WindowManager {
       aborts: new Set(),
       cleanups: new Set(),
       back: null,
+      backBeforePage: null,
+      latest: new Set(),
+      delivering: false,
       shownHooks: new Set(),
       readyHooks: [],
       ready: false,
@@ -202,6 +242,20 @@ export class WindowManager {
     return win;
   }
 
+  /**
+   * The opener's server work succeeded and it opens the next step, staying
+   * alive under it: from now on it takes no more input, so that nothing it
+   * has sent can be sent again. Until the next window's page is in, that
+   * window's back is `back`.
+   */
+  handOver(opener: Win, page: string, id: string, extras: Record<string, unknown> = {}, opts: HandOverOptions = {}): Win {
+    const { back, ...open } = opts;
+    const next = this.open(page, id, extras, { ...open, opener });
+    if (!opener.closed) opener.spent = true;
+    if (back && !next.mounted) this.inner(next).backBeforePage = back;
+    return next;
+  }
+
   show(win: Win): void {
     if (win.closed) return;
     win.visible = true;
@@ -248,6 +302,7 @@ export class WindowManager {
     // a hand-over waiting for this window goes on without it
     for (const fn of i.drawnHooks.splice(0)) fn();
     i.back = null;
+    i.backBeforePage = null;
     win.inputLocks = 0;
     if (win.parent) {
       const sibs = win.parent.children;
@@ -290,8 +345,14 @@ export class WindowManager {
     for (const fn of this.inner(win).drawnHooks.splice(0)) fn();
   }
 
-  /** Whether the window or a window it is drawn in said it is done. */
+  /** Whether the window or a window it is drawn in said it is done: it takes no more input. */
   finished(win: Win): boolean {
+    for (let w: Win | null = win; w; w = w.parent) if (w.closed || w.closing || w.spent) return true;
+    return false;
+  }
+
+  /** Whether the window or a window it is drawn in is closing or closed. */
+  private going(win: Win): boolean {
     for (let w: Win | null = win; w; w = w.parent) if (w.closed || w.closing) return true;
     return false;
   }
@@ -318,8 +379,9 @@ export class WindowManager {
 
   // ---- events ----
 
-  on(win: Win, event: string, fn: Listener): () => void {
+  on(win: Win, event: string, fn: Listener, opts: ListenOptions = {}): () => void {
     const i = this.inner(win);
+    if (opts.latest) i.latest.add(event);
     let set = i.listeners.get(event);
     if (!set) i.listeners.set(event, (set = new Set()));
     set.add(fn);
@@ -329,7 +391,8 @@ export class WindowManager {
   /**
    * Fires an event into a window. A missing or closed window drops it. Events
    * wait until the page script is mounted and are delivered in order, one task
-   * later, as a page script in another window would receive them.
+   * later, as a page script in another window would receive them; each after
+   * the work its predecessor's listeners answered has settled.
    */
   fire(win: Win | null | undefined, event: string, detail?: Detail): void {
     if (!win || win.closed) return;
@@ -353,22 +416,41 @@ export class WindowManager {
   private drain(win: Win): void {
     if (win.closed) return;
     const i = this.inner(win);
-    if (!i.eventsOpen) return;
-    while (i.queue.length) {
-      const [event, detail] = i.queue.shift()!;
-      const set = i.listeners.get(event);
-      if (!set) continue;
-      for (const fn of [...set]) {
-        try {
-          fn(detail);
-        } catch (e) {
-          // one failing listener must not stop the window's other events
-          queueMicrotask(() => {
-            throw e;
-          });
+    if (!i.eventsOpen || i.delivering) return;
+    void this.deliver(win, i);
+  }
+
+  /**
+   * One event after another: an event whose listeners answered their work
+   * holds the next until that work has settled, so that two events never
+   * start the same load side by side.
+   */
+  private async deliver(win: Win, i: Internal): Promise<void> {
+    i.delivering = true;
+    try {
+      while (i.queue.length && !win.closed) {
+        const [event, detail] = i.queue.shift()!;
+        if (i.latest.has(event) && i.queue.some(([later]) => later === event)) continue;
+        const set = i.listeners.get(event);
+        if (!set) continue;
+        const work: PromiseLike<unknown>[] = [];
+        for (const fn of [...set]) {
+          try {
+            const r = fn(detail);
+            if (isThenable(r)) work.push(r);
+          } catch (e) {
+            // one failing listener must not stop the window's other events
+            queueMicrotask(() => {
+              throw e;
+            });
+          }
+          if (win.closed) return;
         }
-        if (win.closed) return;
+        if (work.length) await Promise.allSettled(work);
       }
+    } finally {
+      // set at once when the queue ends, so that an event fired next is never left waiting
+      i.delivering = false;
     }
   }
 
@@ -390,7 +472,7 @@ export class WindowManager {
       for (const fn of i.readyHooks.splice(0)) {
         try {
           const r = fn();
-          if (r instanceof Promise) loads.push(r);
+          if (isThenable(r)) loads.push(Promise.resolve(r));
         } catch (e) {
           queueMicrotask(() => {
             throw e;
@@ -467,7 +549,7 @@ export class WindowManager {
    */
   back(win: Win | null = this.frontScreen()): void {
     // a window on its way out has said its last word; back would say it twice
-    if (!win || this.finished(win)) return;
+    if (!win || this.going(win)) return;
     // The back key is input like a tap: while the screen waits for a
     // blocking answer, or a waiting dialog keeps the member from acting, it
     // does nothing, and the answer's own steps run as they would have.
@@ -488,13 +570,16 @@ export class WindowManager {
   inputHeld: () => boolean = () => false;
 
   private backOf(win: Win): void {
+    // a window that handed over has nothing more to say: back only takes it away
+    if (win.spent) return this.defaultBack(win);
     const i = this.inner(win);
-    if (i.back) {
-      i.back();
+    const own = i.back ?? (win.mounted ? null : i.backBeforePage);
+    if (own) {
+      own();
       return;
     }
     if (win.parent) {
-      if (!this.finished(win.parent)) this.backOf(win.parent);
+      if (!this.going(win.parent)) this.backOf(win.parent);
       return;
     }
     this.defaultBack(win);

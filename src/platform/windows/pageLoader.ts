@@ -3,7 +3,7 @@
 // start-up opens. The loaded set is kept, so a second window at a page
 // starts at once.
 import type { Component } from 'vue';
-import { fetchOnce, importAgain } from '../fetchOnce';
+import { fetchOnce, importAgain, withinTime } from '../fetchOnce';
 
 export interface PageModule {
   default: Component;
@@ -23,7 +23,7 @@ let allKnown = false;
 const atHand = new Map<string, Component>();
 /** pages fetched so far */
 const loaded = new Map<string, Component>();
-const loading = new Map<string, Promise<Component>>();
+const loading = new Map<string, Promise<Component | null>>();
 
 /** "view/find/goodsDetailed" for ".../src/view/find/goodsDetailed.vue". */
 export function pagePathOf(file: string): string {
@@ -49,8 +49,9 @@ export function setRestOfPages(load: () => Promise<Record<string, PageLoader>>):
   restOfPages = load;
 }
 
+// bounded like any code fetch, so that a table that hangs is asked for afresh
 const fetchRest = fetchOnce(() =>
-  restOfPages!().then((files) => {
+  withinTime(restOfPages!()).then((files) => {
     for (const [file, load] of Object.entries(files)) if (!loaders.has(pagePathOf(file))) loaders.set(pagePathOf(file), importAgain(load));
     allKnown = true;
   }),
@@ -109,31 +110,25 @@ export function pageMissing(page: string): boolean {
 
 /**
  * The page's component, fetched once however many windows ask. A page that
- * this build does not hold answers null. A fetch that fails (the page's code,
- * or the table that says where it is) rejects with PageFetchFailed and is
- * tried again by the next ask: a page the build holds never counts as
- * missing because the network dropped.
+ * this build does not hold answers null. A fetch that fails or has not come
+ * within the read time (the page's code, or the table that says where it
+ * is) rejects with PageFetchFailed and is made again by the next ask: a page
+ * the build holds never counts as missing because the network dropped or
+ * hung.
  */
 export function loadPage(page: string): Promise<Component | null> {
   const p = normalPage(page);
   const have = atHand.get(p) ?? loaded.get(p);
   if (have) return Promise.resolve(have);
+  if (!loaders.has(p) && pageMissing(p)) return Promise.resolve(null);
   const pending = loading.get(p);
   if (pending) return pending;
-  const load = loaders.get(p);
-  if (!load) {
-    if (pageMissing(p)) return Promise.resolve(null);
-    return takeRestOfPages().then(() => {
-      if (loaders.has(p)) return loadPage(p);
-      if (pageMissing(p)) return null;
-      throw new PageFetchFailed(p, 'the table of pages did not come');
-    });
-  }
-  const run = load().then(
-    (mod) => {
+  // one time for the table and the code together: the member waits for both
+  const run = withinTime(fetchPageCode(p)).then(
+    (c) => {
       loading.delete(p);
-      loaded.set(p, mod.default);
-      return mod.default;
+      if (c) loaded.set(p, c);
+      return c;
     },
     (err: unknown) => {
       loading.delete(p);
@@ -142,6 +137,17 @@ export function loadPage(page: string): Promise<Component | null> {
   );
   loading.set(p, run);
   return run;
+}
+
+async function fetchPageCode(p: string): Promise<Component | null> {
+  if (!loaders.has(p)) {
+    await takeRestOfPages();
+    if (!loaders.has(p)) {
+      if (pageMissing(p)) return null;
+      throw new Error('the table of pages did not come');
+    }
+  }
+  return (await loaders.get(p)!()).default;
 }
 
 /**

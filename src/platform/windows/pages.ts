@@ -5,7 +5,8 @@
 // a chunk too, fetched when a window first needs one of them.
 import type { Component } from 'vue';
 import startupPages from 'virtual:startup-pages';
-import { addPageLoaders, pageAtHand, setRestOfPages } from './pageLoader';
+import titles from 'virtual:page-titles';
+import { addPageLoaders, normalPage, pageAtHand, setRestOfPages } from './pageLoader';
 import { importAgain } from '../fetchOnce';
 
 addPageLoaders(startupPages);
@@ -15,4 +16,9 @@ setRestOfPages(() => allPages().then((m) => m.pageFiles));
 /** The page's component when it was given at the start, else null: it is fetched. */
 export function pageComponent(page: string): Component | null {
   return pageAtHand(page);
+}
+
+/** The title the page's header shows, known before its code has come; empty where the page makes its own. */
+export function pageTitle(page: string): string {
+  return titles[normalPage(page)] ?? '';
 }

@@ -145,7 +145,7 @@ export function butlerInfo(w: WindowContext) {
     dialogs.toast(AUDIT_DONE);
   });
 
-  w.onReady(() => void getManagerInfo());
+  w.onReady(() => getManagerInfo());
 
   return { title, auditMode, canAudit, shown, reason, audit };
 }

@@ -99,10 +99,11 @@ export function useAddressList(w: WindowContext) {
 
   w.onReady(() => {
     memberId = userInfoMemberId();
-    void getAddressList();
+    const loading = getAddressList();
     const pageId = fieldText(w.extras.pageId);
     opener = pageId === '' ? null : w.byId(pageId);
     w.setBack(leave);
+    return loading;
   });
 
   return { view, getAddressList, setDefault, remove, add, edit, leave };

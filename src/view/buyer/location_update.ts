@@ -155,7 +155,7 @@ export function useLocationEditor(w: WindowContext) {
       memberId = fieldText(record.memberId);
       Object.assign(view, fromRecord(record));
     }
-    void loadNames();
+    return loadNames();
   });
 
   return { view, areas, towns, pickArea, areaPicked, pickTown, townPicked, save };

@@ -351,8 +351,7 @@ export function useOrderPayment(w: WindowContext) {
   function start(): void {
     w.onReady(() => {
       loadWaiting = w.showWaiting(LOADING);
-      void loadPayInfo();
-      void loadChannels();
+      return Promise.all([loadPayInfo(), loadChannels()]);
     });
   }
 

@@ -88,7 +88,7 @@ export function orderRastar(w: WindowContext) {
     }
   });
 
-  w.onReady(() => void load());
+  w.onReady(() => load());
 
   return { line, scores, content, anonymous, photos, tapStar, submit, ratingWord };
 }

@@ -212,7 +212,7 @@ export function orderList(w: WindowContext) {
   w.onReady(() => {
     // the dialog goes up before the first tab is moved to and loaded
     openWaiting();
-    void showTab(startTab);
+    return showTab(startTab);
   });
 
   return { list, tabs: ORDER_TABS, activeTab, switchTab, pullDown, onAction, onLineButton, openGoods, actionText: ORDER_ACTION_TEXT };

@@ -39,7 +39,7 @@ export function cashList(w: WindowContext) {
   backTelling(w, 'myaccount', 500);
 
   w.on('initData', () => void list.firstLoad());
-  w.onReady(() => void list.firstLoad());
+  w.onReady(() => list.firstLoad());
 
   return { list, openForm: () => w.open(CASH_FORM[0], CASH_FORM[1], {}) };
 }

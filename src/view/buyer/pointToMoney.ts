@@ -97,7 +97,7 @@ export function pointToMoney(w: WindowContext) {
 
   backTelling(w, 'pointDetailList', 100);
 
-  w.onReady(() => void getMemberInfo());
+  w.onReady(() => getMemberInfo());
 
   return { view, exchange };
 }

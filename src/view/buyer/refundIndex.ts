@@ -169,7 +169,7 @@ export function refundIndex(w: WindowContext) {
     }
   });
 
-  w.onReady(() => void load());
+  w.onReady(() => load());
 
   const choices = computed(() => layout.choices.map((code) => ({ code, label: SERVICE_TYPES[code].label })));
 

@@ -60,7 +60,7 @@ export function returdList(w: WindowContext) {
   }
 
   w.on('initData', () => void list.firstLoad());
-  w.onReady(() => void list.firstLoad());
+  w.onReady(() => list.firstLoad());
 
   return { list, openDetail, openProgress, onGoodsButton };
 }

@@ -697,11 +697,12 @@ export function useGoodsDetail(w: WindowContext, hooks: { scrollToTop?: () => vo
       { flush: 'sync' },
     );
     w.on('initData', () => {});
-    w.on('initGoodsData', onInitGoodsData);
+    // a goods asked for after another replaces it: only the last one queued loads
+    w.on('initGoodsData', onInitGoodsData, { latest: true });
     // the page starts in its reset state; only the second window has a goods to load from its extras
     w.onReady(() => {
       const goodsId = fieldText(w.extras.goodsId);
-      if (goodsId !== '') void initGoodsBaseInfo(goodsId, fieldText(w.extras.specId));
+      return goodsId !== '' ? initGoodsBaseInfo(goodsId, fieldText(w.extras.specId)) : undefined;
     });
   }
 

@@ -87,7 +87,7 @@ export function useEvaluationList(w: WindowContext) {
 
   function start(): void {
     // without a goods there is nothing to ask for
-    if (goodsId !== '') w.onReady(() => void list.firstLoad());
+    if (goodsId !== '') w.onReady(() => list.firstLoad());
   }
 
   return { goodsId, list, start };

@@ -101,7 +101,7 @@ export function goodsListPage(w: WindowContext) {
 
   w.onReady(() => {
     preloadGoodsDetail(w);
-    void showlist();
+    return showlist();
   });
 
   return { title, rows, ...goodsListTaps(w) };

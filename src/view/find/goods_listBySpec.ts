@@ -118,7 +118,7 @@ export function goodsListBySpec(w: WindowContext) {
 
   w.onReady(() => {
     preloadGoodsDetail(w);
-    void initTopSpecList();
+    return initTopSpecList();
   });
 
   return {

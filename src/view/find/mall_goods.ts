@@ -130,7 +130,7 @@ export function mallGoods(w: WindowContext) {
   w.onReady(() => {
     w.preload(CLASS_PAGE[0], CLASS_PAGE[1]);
     preloadGoodsDetail(w);
-    void load();
+    return load();
   });
 
   return {

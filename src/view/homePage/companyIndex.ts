@@ -223,10 +223,7 @@ export function useStorePage(w: WindowContext) {
       recordGoodsBrowseHis();
       w.preload(PICTURE_DETAIL_PAGE, PICTURE_DETAIL_ID);
       preloadGoodsDetail(w);
-      void getShopDetails();
-      void getCompanyListXN();
-      void getindexList();
-      void checkFavorate();
+      return Promise.all([getShopDetails(), getCompanyListXN(), getindexList(), checkFavorate()]);
     });
   }
 

@@ -45,7 +45,7 @@ export function messageDetailPage(w: WindowContext) {
     w.closeSoon(500);
   });
 
-  w.onReady(() => void load());
+  w.onReady(() => load());
 
   return { message };
 }

@@ -69,7 +69,7 @@ export function messageList(w: WindowContext) {
     void list.showTab(kindOfTab(isRecord(detail) ? detail.curTab : undefined));
   });
 
-  w.onReady(() => void list.showTab(MESSAGE_TABS[0]!.kind));
+  w.onReady(() => list.showTab(MESSAGE_TABS[0]!.kind));
 
   return { list, curTab, activeTab, switchTab, openMessage, tabs: MESSAGE_TABS };
 }

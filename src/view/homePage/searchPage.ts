@@ -153,7 +153,7 @@ export function searchPage(w: WindowContext) {
     w.preload(RESULTS_PAGE[0], RESULTS_PAGE[1]);
     clearData();
     initLocalSearchHistory();
-    void initHotSearchKeyWords();
+    return initHotSearchKeyWords();
   });
 
   return {

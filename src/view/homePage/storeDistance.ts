@@ -48,12 +48,13 @@ export function stationsTab(w: WindowContext, hooks: StationsHooks) {
   }
 
   // a switch to this tab, also the one the home page's tile asks for
-  w.on('initData', () => void load({ waiting: LOADING_TEXT, clear: true }));
+  w.on('initData', () => load({ waiting: LOADING_TEXT, clear: true }));
 
   // the chooser tells this tab whether or not the position moved
   w.on(CHOOSER[1], () => {
-    void load({ clear: true });
+    const loading = load({ clear: true });
     hooks.scrollToTop();
+    return loading;
   });
 
   // Made hidden at start-up: the first load uses whatever position is stored

@@ -53,7 +53,7 @@ export function storeSearch(w: WindowContext) {
     void list.firstLoad();
   });
 
-  w.onReady(() => void list.firstLoad());
+  w.onReady(() => list.firstLoad());
 
   return {
     list,

@@ -28,3 +28,19 @@ export function feedStep(w: WindowContext, step: { id: string }, grade: Grade): 
   w.fire(target, 'initData', { grade });
   w.show(target);
 }
+
+export const STEP5 = { page: 'view/managerjoinin/managerJoininAppStep5', id: 'managerJoininAppStep5' } as const;
+
+/**
+ * The way out of the done step (`w` is step 5): the applications list is
+ * told to reload and shown, and step 5 closes 500 ms later. Without a list
+ * window step 5 still closes.
+ */
+export function backToApplications(w: WindowContext): void {
+  const list = w.byId('butlerJoininList');
+  if (list) {
+    w.fire(list, 'initData', {});
+    w.show(list);
+  }
+  w.closeSoon(500);
+}

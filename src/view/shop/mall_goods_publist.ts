@@ -50,7 +50,7 @@ export function goodsPublist(w: WindowContext) {
 
   w.onReady(() => {
     w.preload(DETAIL_PAGE, DETAIL_ID);
-    void list.firstLoad();
+    return list.firstLoad();
   });
   // after a publish the rows stay until the new first page replaces them, and a failed reload leaves them
   w.on('initData', () => void list.firstLoad());

@@ -527,7 +527,7 @@ export function useOrderSettle(w: WindowContext, hooks: { focusPassword?: () => 
 
   function start(): void {
     w.on('refresh', () => void rereadAddresses());
-    w.onReady(() => void getOrderInfo());
+    w.onReady(() => getOrderInfo());
   }
 
   return {

@@ -285,7 +285,7 @@ export function useShoppingCart(w: WindowContext) {
       // without a member record there is no cart to ask for
       if (!readUserInfo()) return;
       memberId = userInfoMemberId();
-      void getShopCartList();
+      return getShopCartList();
     });
   }
 

@@ -139,7 +139,7 @@ export function useVatInvoice(w: WindowContext) {
     memberId = userInfoMemberId();
     pageId = text(w.extras.pageId);
     form.invRecProvince = '';
-    void getVatInvoice();
+    return getVatInvoice();
   });
 
   async function pickArea(): Promise<void> {

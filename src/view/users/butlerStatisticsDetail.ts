@@ -71,10 +71,7 @@ export function statisticsDetail(w: WindowContext) {
     void lists[span].firstLoad({ clear: true });
   }
 
-  w.onReady(() => {
-    void lists.day.firstLoad();
-    void lists.month.firstLoad();
-  });
+  w.onReady(() => Promise.all([lists.day.firstLoad(), lists.month.firstLoad()]));
 
   return { orderBy, title, chosen, lists, choose };
 }

@@ -27,7 +27,7 @@ export function pointDetailList(w: WindowContext) {
   backTelling(w, 'buyercenter', 100);
 
   w.on('initData', () => void list.firstLoad());
-  w.onReady(() => void list.firstLoad());
+  w.onReady(() => list.firstLoad());
 
   return { list, openExchange: () => w.open(EXCHANGE[0], EXCHANGE[1], {}) };
 }
