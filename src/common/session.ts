@@ -214,7 +214,9 @@ function storeAutoLogin(p: Platform, res: HttpResult): void {
  * meets the server without the member's session and no other answer's
  * cookie can replace the one it opens. It sends only when the record says a
  * member is logged in; refusals and failures are silent and change nothing.
- * The "我的" tab's first load takes its outcome (autoLoginCheck).
+ * The others wait no longer than the store's time limit for the credential
+ * and then the request's own time. The "我的" tab's first load takes its
+ * outcome (autoLoginCheck).
  */
 export function startAutoLogin(): void {
   const p = platform();

@@ -106,7 +106,7 @@ function startClock(ms: number): Clock {
     get up() {
       return up;
     },
-    onUp: (fn) => void fns.push(fn),
+    onUp: (fn) => (up ? fn() : void fns.push(fn)),
     stop() {
       clearTimeout(timer);
       fns = [];
@@ -256,12 +256,7 @@ export function createHttpClient(transport: HttpTransport): HttpClient {
       request<T>(url: string, opts: HttpOptions = {}) {
         if (used) throw new Error('a session ticket sends one request');
         used = true;
-        return send<T>(
-          url,
-          opts,
-          turn.then(() => () => {}),
-          startClock(timeoutOf(opts)),
-        );
+        return send<T>(url, opts, turn.then(() => () => {}), startClock(timeoutOf(opts)));
       },
       end,
     };
