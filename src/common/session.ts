@@ -5,6 +5,7 @@
 import { platform, type Platform } from '@/platform';
 import type { HttpResult } from '@/platform/http';
 import { readText } from '@/platform/storage';
+import { StoreTimeout, withinStoreTime } from '@/platform/credentials';
 import type { WindowContext } from '@/platform/windows/context';
 import { post, timeoutOf } from './api';
 import { endpointUrl } from './interfaces';
@@ -80,15 +81,33 @@ export function writeUserInfo(records: unknown[]): void {
   platform().storage.setItem(USER_INFO, JSON.stringify(records));
 }
 
-/** The auto-login credential (Base64 text); "" when none is kept. */
+/**
+ * The auto-login credential (Base64 text); "" when none is kept. A store that
+ * has not answered within its time limit holds none for now: the stored
+ * credential stays for a later start.
+ */
 export async function readPasswordKey(): Promise<string> {
-  const v = await platform().credentials.get(PASSWORD_KEY);
+  let v: string | null;
+  try {
+    v = await withinStoreTime(platform().credentials.get(PASSWORD_KEY), 'reading the auto-login credential');
+  } catch (e) {
+    console.error(e);
+    return '';
+  }
   return v === null || v === 'null' ? '' : v;
 }
 
-/** Keeps the auto-login credential; "" clears it. */
-export function writePasswordKey(value: string): Promise<void> {
-  return platform().credentials.set(PASSWORD_KEY, value);
+/**
+ * Keeps the auto-login credential; "" clears it. A store that does not
+ * answer in time keeps nobody waiting longer: the login goes on.
+ */
+export async function writePasswordKey(value: string): Promise<void> {
+  try {
+    await withinStoreTime(platform().credentials.set(PASSWORD_KEY, value), 'keeping the auto-login credential');
+  } catch (e) {
+    if (!(e instanceof StoreTimeout)) throw e;
+    console.error(e);
+  }
 }
 
 export interface EndSessionOptions {
@@ -195,7 +214,9 @@ function storeAutoLogin(p: Platform, res: HttpResult): void {
  * meets the server without the member's session and no other answer's
  * cookie can replace the one it opens. It sends only when the record says a
  * member is logged in; refusals and failures are silent and change nothing.
- * The "我的" tab's first load takes its outcome (autoLoginCheck).
+ * The others wait no longer than the store's time limit for the credential
+ * and then the request's own time. The "我的" tab's first load takes its
+ * outcome (autoLoginCheck).
  */
 export function startAutoLogin(): void {
   const p = platform();

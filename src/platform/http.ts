@@ -43,14 +43,16 @@ export interface HttpOptions {
    * The request opens a server session (a login): it goes alone. It waits
    * until every request already out has its answer or has timed out, and
    * every request made meanwhile waits until it has its own, so that no
-   * other answer's session cookie can land after the one it opened.
+   * other answer's session cookie can land after the one it opened. Its
+   * timeout counts from when it is asked, that wait included: one whose time
+   * runs out before its turn fails as timed out and is never sent.
    */
   opensSession?: boolean;
 }
 
 /** A session opening taken ahead of its request (see HttpClient.openSession). */
 export interface SessionTicket {
-  /** sends the opening request itself, alone; at most once */
+  /** sends the opening request itself, alone, its time counted from this call; at most once */
   request<T = unknown>(url: string, opts?: Omit<HttpOptions, 'opensSession'>): Promise<HttpResult<T>>;
   /** the opening is over: the requests held behind it go */
   end(): void;
@@ -64,6 +66,13 @@ export interface HttpClient {
    * start-up's auto-login reads the stored credential first).
    */
   openSession(): SessionTicket;
+  /**
+   * While requests wait behind a session opening (or have gone since and
+   * not yet settled): a promise that settles as soon as the first of them
+   * has its answer, has failed or was dropped, so that a screen can say it
+   * is loading until then. Null when no request is held.
+   */
+  heldAnswered(): Promise<void> | null;
 }
 
 export const DEFAULT_TIMEOUT = 20000;
@@ -72,6 +81,40 @@ export const DEFAULT_TIMEOUT = 20000;
 export function isWaitTime(ms: number | undefined): ms is number {
   return ms !== undefined && Number.isFinite(ms) && ms > 0;
 }
+
+/** The timeout a request is held to. */
+function timeoutOf(opts: HttpOptions): number {
+  return isWaitTime(opts.timeout) ? opts.timeout : DEFAULT_TIMEOUT;
+}
+
+/** A request's time, running from the moment it starts to count. */
+interface Clock {
+  readonly up: boolean;
+  /** runs once the time is up */
+  onUp(fn: () => void): void;
+  stop(): void;
+}
+
+function startClock(ms: number): Clock {
+  let up = false;
+  let fns: Array<() => void> = [];
+  const timer = setTimeout(() => {
+    up = true;
+    for (const fn of fns.splice(0)) fn();
+  }, ms);
+  return {
+    get up() {
+      return up;
+    },
+    onUp: (fn) => (up ? fn() : void fns.push(fn)),
+    stop() {
+      clearTimeout(timer);
+      fns = [];
+    },
+  };
+}
+
+const never = <T>() => new Promise<T>(() => {});
 
 export function encodeForm(fields: Fields = {}): string {
   const p = new URLSearchParams();
@@ -143,25 +186,62 @@ function sessionGate() {
 
 export function createHttpClient(transport: HttpTransport): HttpClient {
   const gate = sessionGate();
+  /** requests that were held behind an opening and have not settled */
+  let heldOut = 0;
+  let heldWaiters: Array<() => void> = [];
 
-  function send<T>(url: string, opts: HttpOptions, turn: (() => void) | Promise<() => void>): Promise<HttpResult<T>> {
+  /**
+   * Sends when its turn comes. An opening brings its clock, started when it
+   * was asked: while it waits the time runs, and once it is up the opening
+   * has failed as timed out and is never sent.
+   */
+  function send<T>(url: string, opts: HttpOptions, turn: (() => void) | Promise<() => void>, clock?: Clock): Promise<HttpResult<T>> {
     const outer = opts.signal;
     const go = (done: () => void): Promise<HttpResult<T>> => {
-      if (outer?.aborted) {
+      if (outer?.aborted || clock?.up) {
         done();
-        return new Promise<HttpResult<T>>(() => {});
+        return never();
       }
-      const r = wire<T>(url, opts);
+      const r = wire<T>(url, opts, clock ?? startClock(timeoutOf(opts)));
       // an aborted request never settles: its turn ends with the abort
       outer?.addEventListener('abort', done, { once: true });
       void r.then(done, done);
       return r;
     };
-    return typeof turn === 'function' ? go(turn) : turn.then(go);
+    if (typeof turn === 'function') return go(turn);
+    const sent = turn.then(go);
+    if (!clock) return sent;
+    outer?.addEventListener('abort', () => clock.stop(), { once: true });
+    return new Promise<HttpResult<T>>((resolve) => {
+      clock.onUp(() => {
+        if (!outer?.aborted) resolve({ ok: false, reason: 'timeout' });
+      });
+      void sent.then(resolve);
+    });
+  }
+
+  /** Counts a held request until it settles, for heldAnswered. */
+  function holding(r: Promise<unknown>, signal: AbortSignal | undefined): void {
+    heldOut++;
+    let once = false;
+    const settled = () => {
+      if (once) return;
+      once = true;
+      heldOut--;
+      for (const fn of heldWaiters.splice(0)) fn();
+    };
+    void r.then(settled, settled);
+    if (signal?.aborted) settled();
+    else signal?.addEventListener('abort', settled, { once: true });
   }
 
   function request<T>(url: string, opts: HttpOptions = {}): Promise<HttpResult<T>> {
-    if (!opts.opensSession) return send<T>(url, opts, gate.ordinary());
+    if (!opts.opensSession) {
+      const turn = gate.ordinary();
+      const r = send<T>(url, opts, turn);
+      if (typeof turn !== 'function') holding(r, opts.signal);
+      return r;
+    }
     const ticket = openSession();
     const r = ticket.request<T>(url, opts);
     void r.then(ticket.end, ticket.end);
@@ -176,41 +256,44 @@ export function createHttpClient(transport: HttpTransport): HttpClient {
       request<T>(url: string, opts: HttpOptions = {}) {
         if (used) throw new Error('a session ticket sends one request');
         used = true;
-        return send<T>(url, opts, turn.then(() => () => {}));
+        return send<T>(url, opts, turn.then(() => () => {}), startClock(timeoutOf(opts)));
       },
       end,
     };
   }
 
-  function wire<T>(url: string, opts: HttpOptions): Promise<HttpResult<T>> {
+  function heldAnswered(): Promise<void> | null {
+    if (heldOut === 0) return null;
+    return new Promise<void>((r) => heldWaiters.push(r));
+  }
+
+  function wire<T>(url: string, opts: HttpOptions, clock: Clock): Promise<HttpResult<T>> {
     const method = opts.method ?? 'POST';
-    const timeout = isWaitTime(opts.timeout) ? opts.timeout : DEFAULT_TIMEOUT;
     const ctl = new AbortController();
     const outer = opts.signal;
     return new Promise<HttpResult<T>>((resolve) => {
       let settled = false;
       let dropped = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const finish = (r: HttpResult<T>) => {
         if (settled || dropped) return;
         settled = true;
-        clearTimeout(timer);
+        clock.stop();
         resolve(r);
       };
       const onAbort = () => {
         // the window that asked is gone: its answer must never be applied
         dropped = true;
-        clearTimeout(timer);
+        clock.stop();
         ctl.abort();
       };
       if (outer) {
         if (outer.aborted) return onAbort();
         outer.addEventListener('abort', onAbort, { once: true });
       }
-      timer = setTimeout(() => {
+      clock.onUp(() => {
         ctl.abort();
         finish({ ok: false, reason: 'timeout' });
-      }, timeout);
+      });
       const req: WireRequest = {
         method,
         url,
@@ -232,7 +315,7 @@ export function createHttpClient(transport: HttpTransport): HttpClient {
     });
   }
 
-  return { request, openSession };
+  return { request, openSession, heldAnswered };
 }
 
 /** The browser's transport; the session cookie rides along by itself. */

@@ -10,6 +10,7 @@ import type { Fault } from '../../server/core';
 import type { HttpTransport } from '@/platform/http';
 import type { PageModule } from '@/platform/windows/pageLoader';
 import { post } from '@/common/api';
+import { createEncryptedCredentials, memoryVault, STORE_TIME_LIMIT, type CredentialStore } from '@/platform/credentials';
 import { showGoods } from '@/common/showGoods';
 import * as buyerCentrePage from '@/view/users/buyercenter.vue';
 import * as stationsPage from '@/view/homePage/storeDistance.vue';
@@ -170,5 +171,170 @@ describe('a login goes alone', () => {
     await app.advance(300);
     await settleAll(app);
     expect(log).toEqual(['> m/loginCheck.do', '< m/loginCheck.do']);
+  });
+});
+
+describe('a login is held to its own time, its wait for the requests already out included', () => {
+  const LOGIN = 'm/loginCheck.do';
+  const SAVE = 'm/authc/buyer/updateMember.do';
+  const MESSAGES = 'messageznfont/appGetMessageList.do';
+
+  interface Case {
+    /** a request already out when the login is tapped, and how long its answer takes */
+    out: { key: 'app_updateMember' | 'app_getMessageList'; ms: number } | null;
+    /** how long the server takes to answer the login */
+    loginMs: number;
+    /** when the login goes out, counted from the tap; null: never */
+    sentAt: number | null;
+    outcome: 'logged in' | 'timed out';
+  }
+
+  it.each<[string, Case]>([
+    ['a write out for most of its 60 s: the login fails at its 20 s and is never sent', { out: { key: 'app_updateMember', ms: 59000 }, loginMs: 0, sentAt: null, outcome: 'timed out' }],
+    ['a read out briefly: the login goes after it and succeeds', { out: { key: 'app_getMessageList', ms: 500 }, loginMs: 300, sentAt: 500, outcome: 'logged in' }],
+    ['a read out for 19.5 s: the login goes, and is given up at 20 s from the tap', { out: { key: 'app_getMessageList', ms: 19500 }, loginMs: 1000, sentAt: 19500, outcome: 'timed out' }],
+    ['nothing out: the login has the whole of its 20 s', { out: null, loginMs: 19900, sentAt: 0, outcome: 'logged in' }],
+  ])('%s', async (_name, c) => {
+    const wire = wireLog();
+    const app = await startApp({ launch: false, server: wire.server, overrides: { transport: wire.transport } });
+    await app.open('view/test/list', 'list');
+    const w = app.ctx('list');
+    w.open('view/users/login', 'login', {});
+    await app.settle();
+    if (c.out) {
+      app.server.fail(c.out.key, { kind: 'delay', ms: c.out.ms }, 1);
+      void post(w, c.out.key, c.out.key === 'app_updateMember' ? { jsondata: '{"prop5":"1"}' } : { pageNo: '1', pageSize: '10', messageState: '0', messageType: '' });
+      await app.settle();
+    }
+    app.server.fail('app_loginUrl', { kind: 'delay', ms: c.loginMs }, 1);
+    await app.type('login', '.login-account', '13800138000');
+    await app.type('login', '.login-password', '123456');
+    await app.tap('login', '.login-submit');
+    // a request asked meanwhile waits for the login, whatever becomes of it
+    void post(w, 'app_getCartListByLoginUser', {});
+    await app.settle();
+    const sent = () => wire.log.includes('> ' + LOGIN);
+    const cart = () => wire.log.includes('> m/authc/cart/getCartListByLoginUser.do');
+
+    if (c.sentAt !== null && c.sentAt > 0) {
+      await app.advance(c.sentAt - 1);
+      expect(sent()).toBe(false);
+      await app.advance(1);
+    }
+    await settleAll(app);
+    expect(sent()).toBe(c.sentAt !== null);
+    expect(app.waiting()).toEqual(['正在加载，请稍候...']);
+    // the member is never kept longer than the login's own 20 s
+    await app.advance(20000 - (c.sentAt ?? 0) - 1);
+    await settleAll(app);
+    expect(cart()).toBe(c.outcome === 'logged in');
+    await app.advance(1);
+    await settleAll(app);
+    expect(app.waiting()).toEqual([]);
+    expect(cart()).toBe(true);
+    if (c.outcome === 'timed out') {
+      expect(app.toasts()).toEqual(['连接服务器失败']);
+      expect(app.storage.dump().islogin).toBe('fail');
+      expect(app.win('login')!.closed).toBe(false);
+    } else {
+      expect(app.toasts()).toEqual([]);
+      expect(app.storage.dump().islogin).toBe('success');
+      expect(app.win('login')).toBeNull();
+    }
+    // whatever was out answers in its time; a login given up before its turn never goes
+    await app.advance(60000);
+    await settleAll(app);
+    expect(wire.log.filter((l) => l === '> ' + LOGIN)).toHaveLength(c.sentAt === null ? 0 : 1);
+    if (c.out) expect(wire.log).toContain('< ' + (c.out.key === 'app_updateMember' ? SAVE : MESSAGES));
+    expect(app.storage.dump().islogin).toBe(c.outcome === 'logged in' ? 'success' : 'fail');
+  });
+});
+
+describe('a credential store that does not answer', () => {
+  const never = () => new Promise<never>(() => {});
+  /** a cipher text of the credential as an earlier run left it, under a key the store will never get */
+  async function keptCipher() {
+    const ls = new Map<string, string>();
+    const local = { getItem: (k: string) => ls.get(k) ?? null, setItem: (k: string, v: string) => void ls.set(k, v), removeItem: (k: string) => void ls.delete(k) };
+    await createEncryptedCredentials(local, memoryVault()).set('passwordKey', PW);
+    return { ls, local };
+  }
+
+  it.each<[string, () => Promise<{ store: CredentialStore; kept: () => unknown }>]>([
+    [
+      'the key vault never answers',
+      async () => {
+        const { ls, local } = await keptCipher();
+        const before = [...ls];
+        return { store: createEncryptedCredentials(local, { load: never, save: never }), kept: () => expect([...ls]).toEqual(before) };
+      },
+    ],
+    ['the store itself never answers', async () => ({ store: { get: never, set: never, remove: never }, kept: () => {} })],
+  ])('%s: no auto-login, the gate opens after the time limit, the home page loads, the stored login stays', async (_name, make) => {
+    const { store, kept } = await make();
+    const wire = wireLog();
+    const app = await startApp({ storage: STORED, server: wire.server, overrides: { transport: wire.transport, credentials: store } });
+    await app.tap('index', '.splash-skip');
+    await settleAll(app);
+    await app.advance(STORE_TIME_LIMIT - 1);
+    await settleAll(app);
+    expect(wire.log).toEqual([]);
+    expect(app.text('mall_index')).toContain('正在加载，请稍候...');
+    await app.advance(1);
+    await settleAll(app);
+    await app.advance(100);
+    await settleAll(app);
+    expect(wire.log).not.toContain('> ' + AUTO);
+    expect(app.el('mall_index')!.querySelectorAll('.home-flash .activity-row').length).toBeGreaterThan(0);
+    expect(app.text('mall_index')).not.toContain('正在加载，请稍候...');
+    expect(app.storage.dump()).toMatchObject({ islogin: 'success', memberId: '1001' });
+    kept();
+  });
+});
+
+describe('the home page while its first requests are held', () => {
+  const LOADING = '正在加载，请稍候...';
+  const sign = (app: Harness) => app.el('mall_index')!.querySelector('.home-loading');
+
+  it.each<[string, Fault, number]>([
+    ['an auto-login answered after 5 s', { kind: 'delay', ms: 5000 }, 5000],
+    ['an auto-login that never answers', { kind: 'timeout' }, 20000],
+  ])('%s: the page says it is loading until the first answers come, without a waiting dialog', async (_name, fault, wait) => {
+    const { app } = await restart({ fault });
+    await app.tap('index', '.splash-skip');
+    await settleAll(app);
+    expect(sign(app)?.textContent?.trim()).toBe(LOADING);
+    expect(app.waiting()).toEqual([]);
+    // the member may still go about the page meanwhile
+    expect(app.blocked('mall_index', app.el('mall_index')!.querySelector('#search')!)).toBeNull();
+    await app.advance(wait - 1);
+    await settleAll(app);
+    expect(sign(app)).not.toBeNull();
+    await app.advance(1);
+    await settleAll(app);
+    expect(sign(app)).toBeNull();
+    expect(app.el('mall_index')!.querySelectorAll('.home-flash .activity-row').length).toBeGreaterThan(0);
+  });
+
+  it('goes as soon as the first answer has failed', async () => {
+    const { app } = await restart({ fault: { kind: 'delay', ms: 1000 } });
+    for (const key of ['app_getMessageList', 'app_advSearch', 'app_getindexList']) app.server.fail(key, { kind: 'status', status: 500 });
+    await app.tap('index', '.splash-skip');
+    await settleAll(app);
+    expect(sign(app)).not.toBeNull();
+    await app.advance(1000);
+    await settleAll(app);
+    expect(sign(app)).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no stored login', {}],
+    ['a stored login without its credential', STORED],
+  ])('with %s nothing is held and no sign shows', async (_name, storage) => {
+    const app = await startApp({ storage });
+    await app.tap('index', '.splash-skip');
+    await settleAll(app);
+    expect(sign(app)).toBeNull();
+    expect(app.el('mall_index')!.querySelectorAll('.home-flash .activity-row').length).toBeGreaterThan(0);
   });
 });

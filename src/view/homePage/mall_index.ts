@@ -82,6 +82,13 @@ export function homePage(w: WindowContext) {
   const groupRows = shallowRef<ActivityRow[]>([]);
   const flashRows = shallowRef<ActivityRow[]>([]);
 
+  /**
+   * The first load's requests wait behind a session opening (auto-login at
+   * start-up may take its whole 20 s): until the first of them is answered
+   * the page says it is loading, not just empty sections.
+   */
+  const firstLoadHeld = ref(false);
+
   const groupTicker = createCountdownTicker(w, () => groupRows.value);
   const flashTicker = createCountdownTicker(w, () => flashRows.value);
   const generations = {
@@ -239,10 +246,16 @@ export function homePage(w: WindowContext) {
 
   w.onReady(() => {
     mainFunction();
+    const held = platform().http.heldAnswered();
+    if (held) {
+      firstLoadHeld.value = true;
+      void held.then(() => (firstLoadHeld.value = false));
+    }
     preloadGoodsDetail(w);
   });
 
   return {
+    firstLoadHeld,
     unread,
     sliders,
     groupRows,
