@@ -32,6 +32,10 @@ test('home, a goods detail with its specification sheet open and "我的" break 
   await expect(home.locator('.home-flash .activity-row').first()).toBeVisible();
   await expect(home.locator('.home-class-item').first()).toBeVisible();
   expect.soft(await grave(page), 'the home page').toEqual([]);
+  await home.locator('.home-class-item', { hasText: '生鲜食品' }).click();
+  await expect(home.locator('.home-class-view .goods-row').first()).toBeVisible();
+  expect.soft(await grave(page), 'the home page with a class open').toEqual([]);
+  await home.locator('.home-class-item', { hasText: '热门' }).click();
 
   await home.locator('.home-flash .activity-row').first().click();
   const detail = page.locator('[data-win="goodsDetailed"]');
