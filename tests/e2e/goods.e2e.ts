@@ -53,3 +53,34 @@ test('goods detail: a value tap switches price and stock; the next goods starts 
   await expect(detail.locator('.goodsName')).toHaveText('五常稻花香大米');
   await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(0);
 });
+
+test.describe('on a 320×568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('both buttons of the goods detail\'s bottom bar keep their text on one line', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('.splash-skip').click();
+    await page.locator('[data-win="mall_index"] .home-flash .activity-row').first().click();
+    const detail = page.locator('[data-win="goodsDetailed"]');
+    await expect(detail.locator('.goodsName')).toHaveText('五常稻花香大米');
+    const buttons = detail.locator('.add2cart_btn, .buynow_btn');
+    await expect(buttons).toHaveText(['加入购物车', '立即购买']);
+    // For each button: the lines its text takes here, and whether its room holds the
+    // text in a Chinese font, where each of these characters is one em wide (the
+    // walk's browser may have no Chinese font, and draw narrower stand-ins).
+    const layout = await buttons.evaluateAll((all) =>
+      all.map((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+        const style = getComputedStyle(b);
+        const room = b.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { lines, fits: room >= [...(b.textContent ?? '').trim()].length * parseFloat(style.fontSize) };
+      }),
+    );
+    expect(layout).toEqual([
+      { lines: 1, fits: true },
+      { lines: 1, fits: true },
+    ]);
+  });
+});

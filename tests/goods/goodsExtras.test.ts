@@ -101,8 +101,8 @@ describe('group purchase', () => {
     const app = await detailApp();
     const reload = async () => {
       await show(app, '104');
-      // the scroll areas' delayed return to the top has run
-      await app.advance(200);
+      // the scroll areas' delayed return to the top and the header's first measuring (300 ms) have run
+      await app.advance(400);
       return vi.getTimerCount();
     };
     const timers = await reload();
@@ -115,7 +115,8 @@ describe('group purchase', () => {
   it('a plain goods after a group goods stops the group countdown', async () => {
     const app = await detailApp({ now: new Date(2099, 11, 30, 23, 59, 50) });
     await show(app, '101');
-    await app.advance(200);
+    // the header's first measuring (300 ms) has run
+    await app.advance(400);
     const idle = vi.getTimerCount();
     await show(app, '104');
     await app.advance(200);
