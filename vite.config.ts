@@ -116,13 +116,13 @@ function pageFiles(dir: string): Array<[string, string]> {
 
 /**
  * The title a page's header shows, read from its template: the `title` of
- * its NavBar, else of the first component given one (a shared list page),
+ * its header (AppBar or NavBar), else of the first component given one (a shared list page),
  * else the text of its first heading. Dynamic titles give none.
  */
 function templateTitle(source: string): string | null {
   const template = /<template>([\s\S]*)<\/template>/.exec(source)?.[1] ?? '';
   const found =
-    /<NavBar\b[^>]*?\stitle="([^"]+)"/.exec(template) ?? /<[A-Z][\w-]*\b[^>]*?\stitle="([^"]+)"/.exec(template) ?? /<h1\b[^>]*>([^<{]+)<\/h1>/.exec(template);
+    /<(?:AppBar|NavBar)\b[^>]*?\stitle="([^"]+)"/.exec(template) ?? /<[A-Z][\w-]*\b[^>]*?\stitle="([^"]+)"/.exec(template) ?? /<h1\b[^>]*>([^<{]+)<\/h1>/.exec(template);
   return found ? found[1]!.trim() : null;
 }
 
