@@ -1,6 +1,7 @@
 // The protected credential store. In a browser the credential is encrypted
 // with AES-GCM under a key that Web Crypto will not export, kept in
 // IndexedDB; only the cipher text reaches localStorage.
+import { timeLimit } from './timeLimit';
 export interface CredentialStore {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
@@ -40,19 +41,7 @@ export class StoreTimeout extends Error {
 
 /** The outcome of a store operation, or a StoreTimeout once its time is up. */
 export function withinStoreTime<T>(work: Promise<T>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new StoreTimeout(what)), STORE_TIME_LIMIT);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return timeLimit(work, STORE_TIME_LIMIT, () => new StoreTimeout(what));
 }
 
 export function indexedDbVault(dbName = 'mall-vault'): KeyVault {

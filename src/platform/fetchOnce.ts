@@ -2,6 +2,7 @@
 // way, kept once it has come; a fetch that failed is made again by the next
 // ask, so a dropped connection costs one attempt, not the rest of the run.
 import { settings } from '../config';
+import { timeLimit } from './timeLimit';
 
 export function fetchOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
@@ -26,19 +27,7 @@ export class CodeTimedOut extends Error {
  * waiting for ever. What the fetch brings later is left to the fetcher.
  */
 export function withinTime<T>(fetch: Promise<T>, ms = settings.readTimeout): Promise<T> {
-  return new Promise<T>((ok, ko) => {
-    const t = setTimeout(() => ko(new CodeTimedOut(ms)), ms);
-    fetch.then(
-      (v) => {
-        clearTimeout(t);
-        ok(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        ko(e);
-      },
-    );
-  });
+  return timeLimit(fetch, ms, () => new CodeTimedOut(ms));
 }
 
 /**
