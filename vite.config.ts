@@ -79,7 +79,14 @@ function vantIconFontFile(): Plugin {
   };
 }
 
-/** The pages that start-up opens: the launch window, its five tabs and the preloaded goods detail. */
+const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+
+/**
+ * The pages that start-up opens: first the launch window and the home tab,
+ * which the member sees, then the windows it keeps hidden (the other tabs
+ * and the preloaded goods detail), whose code comes after the home page has
+ * asked the server.
+ */
 const startupPages = [
   'src/index/index.vue',
   'src/view/homePage/mall_index.vue',
@@ -106,15 +113,19 @@ function startupPageLoaders(): Plugin {
   };
 }
 
+/** how many of startupPages the member sees first */
+const SEEN_FIRST = 2;
+
 /**
- * What the start-up pages share goes into two chunks instead of dozens of
- * small ones (on a phone network every extra file costs a round trip): what
- * the launch window and the home tab need, which the member waits for, and
- * what only the hidden start-up windows need, which may come after it.
+ * What the entry, the launch window and the home tab share goes into one
+ * chunk instead of dozens of small ones (on a phone network every extra file
+ * costs a round trip): the member waits for it. What only the hidden
+ * start-up windows need is left out of it, to come with their code once the
+ * home page has asked the server: put with it, that code would ride in the
+ * first load.
  */
 function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
   let first: Set<string> | null = null;
-  let all: Set<string> | null = null;
   return (id, ctx) => {
     const reach = (from: string[]) => {
       const seen = new Set<string>();
@@ -127,16 +138,17 @@ function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { impor
       }
       return seen;
     };
-    first ??= reach(startupPages.slice(0, 2));
-    all ??= reach(startupPages);
-    if (startupPages.includes(id)) return null;
-    return first.has(id) ? 'startup' : all.has(id) ? 'startup-hidden' : null;
+    first ??= reach([entry, ...startupPages.slice(0, SEEN_FIRST)]);
+    if (id === entry || startupPages.includes(id)) return null;
+    return first.has(id) ? 'startup' : null;
   };
 }
 
 /**
- * The start-up pages' chunks and styles are named in index.html, so the
- * browser fetches them beside the entry instead of after it has run.
+ * The chunks and styles of the pages the member sees first are named in
+ * index.html, so the browser fetches them beside the entry instead of after
+ * it has run. The hidden windows' pages are not: their code comes once the
+ * home page has asked the server.
  */
 function preloadStartupPages(): Plugin {
   return {
@@ -146,29 +158,23 @@ function preloadStartupPages(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = [];
-        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' && c.facadeModuleId && startupPages.includes(c.facadeModuleId) ? [c] : []));
+        const seenFirst = startupPages.slice(0, SEEN_FIRST);
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' && c.facadeModuleId && seenFirst.includes(c.facadeModuleId) ? [c] : []));
         // in the order start-up wants them: the launch window, then the home tab
-        chunks.sort((a, b) => startupPages.indexOf(a.facadeModuleId!) - startupPages.indexOf(b.facadeModuleId!));
+        chunks.sort((a, b) => seenFirst.indexOf(a.facadeModuleId!) - seenFirst.indexOf(b.facadeModuleId!));
         // what the page names already (the entry, its imports and styles)
         const named = new Set([...html.matchAll(/(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]!));
         for (const chunk of chunks) {
-          // the launch window and the home tab are what the member sees first;
-          // the hidden tabs and the goods detail give way to them
-          const seen = startupPages.indexOf(chunk.facadeModuleId!) < 2;
-          const low: Record<string, string> = seen ? {} : { fetchpriority: 'low' };
           for (const file of [...chunk.imports, chunk.fileName]) {
             if (named.has(file)) continue;
             named.add(file);
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file, ...low }, injectTo: 'head' });
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file }, injectTo: 'head' });
           }
-          // the hidden windows' styles come with their code, when it is imported:
-          // early, they would only hold up what the member waits for
-          if (!seen) continue;
           const styles = [chunk, ...chunk.imports.map((f) => ctx.bundle?.[f])].flatMap((c) => (c && c.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []));
           for (const css of styles) {
             if (named.has(css)) continue;
             named.add(css);
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css, ...low }, injectTo: 'head' });
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css }, injectTo: 'head' });
           }
         }
         return tags;

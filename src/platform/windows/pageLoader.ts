@@ -170,21 +170,121 @@ const startOrder = new Map<string, number>();
 /** pages the member sees first: their windows start as soon as the page is in, shown or hidden */
 const seenFirst = new Set<string>();
 
+function inStartOrder(page: string): string {
+  const p = normalPage(page);
+  if (!startOrder.has(p)) startOrder.set(p, startOrder.size);
+  return p;
+}
+
 /**
  * Starts fetching pages that will be wanted soon, without waiting for them,
  * in the order they will be wanted: hidden windows at these pages also
  * start in this order. The windows of the pages `seenFirst` names (the tab
  * the splash ends on) do not wait for the browser to be idle: they start at
  * the next task, hidden or not, so that what the member sees first is
- * asking the server before the windows kept hidden start.
+ * asking the server before the windows kept hidden start. A fetch that
+ * fails here is the window's to tell: its own frame shows the failure and
+ * asks again.
  */
 export function prefetchPages(pages: readonly string[], opts: { seenFirst?: readonly string[] } = {}): void {
   for (const page of opts.seenFirst ?? []) seenFirst.add(normalPage(page));
+  for (const page of pages) loadPage(inStartOrder(page)).catch(() => {});
+}
+
+// ---- the code of the windows start-up keeps hidden ----
+
+/**
+ * Held: the code of the windows start-up makes hidden is neither fetched nor
+ * run until what the member sees first has asked the server, so that it
+ * takes neither the link nor the thread from those requests and their
+ * answers. It goes once the home goods are drawn or the browser is idle with
+ * nothing of what the member sees waiting for an answer, whichever comes
+ * first, and at the latest HOLD_MAX after the asking; a window at a held page
+ * that comes on the screen sooner has its own code fetched at once.
+ */
+let codeHeld = false;
+/** fetches waiting for the hold to end, in the order they were asked */
+let heldFetches: Array<{ page: string; go: () => void }> = [];
+let afterHeld: Array<() => void> = [];
+/** whether a window at the page is on the screen now */
+let wantedNow: (page: string) => boolean = () => false;
+let heldSeq = 0;
+/** Nothing of what the member sees has asked yet: the hold ends at the latest this long after it began. */
+const ASK_MAX = 10000;
+
+/**
+ * Holds the code of these pages (the hidden tabs and the preloaded goods
+ * detail) from now until the member's first requests are out, in this order
+ * once it goes. Pages at hand (the test set) have no code to hold.
+ */
+export function holdStartupCode(pages: readonly string[], opts: { wanted: (page: string) => boolean }): void {
+  const seq = newHold(true);
+  wantedNow = opts.wanted;
   for (const page of pages) {
-    const p = normalPage(page);
-    if (!startOrder.has(p)) startOrder.set(p, startOrder.size);
-    void loadPage(p);
+    const p = inStartOrder(page);
+    const load = loaders.get(p);
+    if (!load) continue;
+    loaders.set(p, () =>
+      !codeHeld || wantedNow(p) ? load() : new Promise<void>((go) => heldFetches.push({ page: p, go })).then(load),
+    );
   }
+  setTimeout(() => seq === heldSeq && endHold(), ASK_MAX);
+}
+
+/** A start without start-up's windows (a window test's bare host) holds nothing. */
+export function holdNoStartupCode(): void {
+  newHold(false);
+}
+
+/** Forgets what an earlier start held: its waits belong to a run that is over. */
+function newHold(held: boolean): number {
+  codeHeld = held;
+  heldFetches = [];
+  afterHeld = [];
+  return ++heldSeq;
+}
+
+function endHold(): void {
+  if (!codeHeld) return;
+  codeHeld = false;
+  for (const f of heldFetches.splice(0)) f.go();
+  for (const fn of afterHeld.splice(0)) fn();
+}
+
+/** The held fetches of pages whose windows came on the screen go now. */
+function releaseWanted(): void {
+  const now = heldFetches.filter((f) => wantedNow(f.page));
+  if (!now.length) return;
+  heldFetches = heldFetches.filter((f) => !now.includes(f));
+  for (const f of now) f.go();
+}
+
+/**
+ * What the member sees first has made its first requests: the held code
+ * goes once the browser is idle with none of them waiting for an answer,
+ * or HOLD_MAX from now at the latest.
+ */
+export function startupAsked(): void {
+  if (!codeHeld) return;
+  const seq = heldSeq;
+  const since = Date.now();
+  const look = () => {
+    if (seq !== heldSeq || !codeHeld) return;
+    if (!busy() || Date.now() - since >= HOLD_MAX) endHold();
+    else setTimeout(() => whenIdle(look), 100);
+  };
+  whenIdle(look);
+}
+
+/** What the member waited for is drawn (the home goods): the held code goes now. */
+export function startupDrawn(): void {
+  endHold();
+}
+
+/** Runs fn once the held code has gone (at once when nothing is held). */
+export function afterStartupCode(fn: () => void): void {
+  if (codeHeld) afterHeld.push(fn);
+  else fn();
 }
 
 /** Whether start-up named the page as one the member sees first. */
@@ -258,15 +358,21 @@ function runTurn(): void {
   // else a hidden window: the one start-up wants soonest
   const [turn] = turns.splice(at >= 0 ? at : turns.reduce((best, t, i) => (t.rank < turns[best]!.rank ? i : best), 0), 1);
   turn?.go();
-  scheduleTurns();
+  planTurn();
 }
 
 /**
- * Runs the next turn: at the next task when a window the member sees is
- * waiting, else when the browser is idle. Called again when a waiting window
- * is shown, so that it need not wait for the idle time.
+ * A waiting window came on the screen: its code, when start-up holds it,
+ * is fetched now, and it starts at the next task instead of when the
+ * browser is idle.
  */
 export function scheduleTurns(): void {
+  releaseWanted();
+  planTurn();
+}
+
+/** Runs the next turn: at the next task when a window the member sees is waiting, else when the browser is idle. */
+function planTurn(): void {
   if (!turns.length) return;
   const urgent = turns.some((t) => t.first());
   if (pending && (!pending.idle || !urgent)) return;
@@ -287,6 +393,6 @@ export function mountTurn(first: () => boolean = () => false, page = ''): Promis
   const soon = pageSeenFirst(page);
   return new Promise<void>((resolve) => {
     turns.push({ first: soon ? () => true : first, rank: startOrder.get(normalPage(page)) ?? startOrder.size, go: resolve });
-    scheduleTurns();
+    planTurn();
   });
 }
