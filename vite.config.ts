@@ -79,6 +79,9 @@ function vantIconFontFile(): Plugin {
   };
 }
 
+/** the pictures the start-up draws inlined (see build.assetsInlineLimit) */
+const inlinedPicture = /[\\/]src[\\/]assets[\\/]images[\\/](splash-mark|home[\\/][a-z0-9]+)\.svg$/;
+
 const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 
 /**
@@ -117,15 +120,15 @@ function startupPageLoaders(): Plugin {
 const SEEN_FIRST = 2;
 
 /**
- * What the entry, the launch window and the home tab share goes into one
- * chunk instead of dozens of small ones (on a phone network every extra file
- * costs a round trip): the member waits for it. What only the hidden
- * start-up windows need is left out of it, to come with their code once the
- * home page has asked the server: put with it, that code would ride in the
- * first load.
+ * What the start-up pages share goes into two chunks instead of dozens of
+ * small ones (on a phone network every extra file costs a round trip): what
+ * the entry, the launch window and the home tab need, which the member waits
+ * for, and what only the hidden start-up windows need, which comes with
+ * their code once the home page has asked the server.
  */
 function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
   let first: Set<string> | null = null;
+  let all: Set<string> | null = null;
   return (id, ctx) => {
     const reach = (from: string[]) => {
       const seen = new Set<string>();
@@ -139,8 +142,13 @@ function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { impor
       return seen;
     };
     first ??= reach([entry, ...startupPages.slice(0, SEEN_FIRST)]);
+    all ??= reach(startupPages);
     if (id === entry || startupPages.includes(id)) return null;
-    return first.has(id) ? 'startup' : null;
+    if (first.has(id)) return 'startup';
+    // The window layer's own modules stay out of the hidden windows' chunk:
+    // what they import is the entry's too (the waiting frame), and would take
+    // that chunk into the first load with it.
+    return all.has(id) && !id.includes('/src/platform/') ? 'startup-hidden' : null;
   };
 }
 
@@ -197,9 +205,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 4000,
     // the browsers the app runs in preload modules themselves
     modulePreload: { polyfill: false },
-    // pictures stay files of their own: inlined, they would ride in the
-    // scripts the first load waits for
-    assetsInlineLimit: 0,
+    // Pictures stay files of their own: inlined, they would ride in the
+    // scripts the first load waits for. Only the splash mark and the home
+    // page's own small pictures (its tiles and section headings), which
+    // their stylesheets name, come inlined there: each a few hundred bytes,
+    // as files they would each take a connection from the home page's
+    // requests just as they leave.
+    assetsInlineLimit: (file) => inlinedPicture.test(file),
     rolldownOptions: {
       output: {
         codeSplitting: { groups: [{ name: startupShared(), debugName: 'startup', minShareCount: 2 }] },

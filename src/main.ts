@@ -1,6 +1,6 @@
 import { boot, LAUNCH_PAGE } from './boot';
 import { createPlatform } from './platform';
-import { nextTask, prefetchPages } from './platform/windows/pageLoader';
+import { afterStartupCode, nextTask, prefetchPages } from './platform/windows/pageLoader';
 import { HOME_TAB, TABS } from './index/tabs';
 
 // What the member sees first, fetched side by side from the start instead of
@@ -16,6 +16,9 @@ prefetchPages([LAUNCH_PAGE, home], { seenFirst: [LAUNCH_PAGE, home] });
 nextTask(() => {
   const set = import.meta.env.MODE === 'demo' ? 'demo' : 'browser';
   const { platform } = boot(createPlatform(set), '#app');
+  // the icons draw, and their font is fetched, once the home page's first
+  // requests and the hidden windows' code have had the link
+  afterStartupCode(() => document.documentElement.classList.add('icons-ready'));
 
   // index.html drew the splash before any script ran; once the launch window
   // draws its own in the same place, the page's one goes, in the same frame.
