@@ -144,11 +144,11 @@ function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { impor
     first ??= reach([entry, ...startupPages.slice(0, SEEN_FIRST)]);
     all ??= reach(startupPages);
     if (id === entry || startupPages.includes(id)) return null;
-    if (first.has(id)) return 'startup';
-    // The window layer's own modules stay out of the hidden windows' chunk:
-    // what they import is the entry's too (the waiting frame), and would take
-    // that chunk into the first load with it.
-    return all.has(id) && !id.includes('/src/platform/') ? 'startup-hidden' : null;
+    // The platform's own modules go with the first: they are no window's
+    // code, and what they import is the entry's too (the waiting frame),
+    // which would take the hidden windows' chunk into the first load.
+    if (first.has(id) || (all.has(id) && id.includes('/src/platform/'))) return 'startup';
+    return all.has(id) ? 'startup-hidden' : null;
   };
 }
 

@@ -4,7 +4,7 @@ import { createApp, type App } from 'vue';
 import AppRoot from './platform/App.vue';
 import { installPlatform, type Platform } from './platform';
 import { startAutoLogin } from './common/session';
-import { holdNoStartupCode, holdStartupCode, normalPage } from './platform/windows/pageLoader';
+import { holdStartupCode, normalPage } from './platform/windows/pageLoader';
 import { onScreen } from './platform/windows/manager';
 import { HOME_TAB, TABS } from './index/tabs';
 import { GOODS_DETAIL_PAGE } from './common/showGoods';
@@ -27,16 +27,15 @@ export function boot(p: Platform, el: Element | string, opts: { launch?: boolean
     // a page fault must not take the other windows down with it
     console.error(err);
   };
-  if (opts.launch !== false) {
+  const launch = opts.launch !== false;
+  // the hidden windows' code comes after the home page has asked the server
+  holdStartupCode(launch ? HIDDEN_STARTUP_PAGES : [], {
+    wanted: (page) => p.windows.windows.some((w) => normalPage(w.page) === page && onScreen(w)),
+  });
+  if (launch) {
     // with a stored login the app's first request re-opens the session
     startAutoLogin();
-    // the hidden windows' code comes after the home page has asked the server
-    holdStartupCode(HIDDEN_STARTUP_PAGES, {
-      wanted: (page) => p.windows.windows.some((w) => normalPage(w.page) === page && onScreen(w)),
-    });
     p.windows.startLaunch(LAUNCH_PAGE, 'index');
-  } else {
-    holdNoStartupCode();
   }
   app.mount(el);
   return { app, platform: p };

@@ -200,11 +200,12 @@ export function prefetchPages(pages: readonly string[], opts: { seenFirst?: read
  * answers. It goes once the home goods are drawn or the browser is idle with
  * nothing of what the member sees waiting for an answer, whichever comes
  * first, and at the latest HOLD_MAX after the asking; a window at a held page
- * that comes on the screen sooner has its own code fetched at once.
+ * that comes on the screen sooner has it fetched at once.
  */
 let codeHeld = false;
+let heldPages: string[] = [];
 /** fetches waiting for the hold to end, in the order they were asked */
-let heldFetches: Array<{ page: string; go: () => void }> = [];
+let heldFetches: Array<() => void> = [];
 let afterHeld: Array<() => void> = [];
 /** whether a window at the page is on the screen now */
 let wantedNow: (page: string) => boolean = () => false;
@@ -218,45 +219,36 @@ const ASK_MAX = 10000;
  * once it goes. Pages at hand (the test set) have no code to hold.
  */
 export function holdStartupCode(pages: readonly string[], opts: { wanted: (page: string) => boolean }): void {
-  const seq = newHold(true);
-  wantedNow = opts.wanted;
-  for (const page of pages) {
-    const p = inStartOrder(page);
-    const load = loaders.get(p);
-    if (!load) continue;
-    loaders.set(p, () =>
-      !codeHeld || wantedNow(p) ? load() : new Promise<void>((go) => heldFetches.push({ page: p, go })).then(load),
-    );
-  }
-  setTimeout(() => seq === heldSeq && endHold(), ASK_MAX);
-}
-
-/** A start without start-up's windows (a window test's bare host) holds nothing. */
-export function holdNoStartupCode(): void {
-  newHold(false);
-}
-
-/** Forgets what an earlier start held: its waits belong to a run that is over. */
-function newHold(held: boolean): number {
-  codeHeld = held;
+  // Forgets what an earlier start held: its waits belong to a run that is
+  // over. A start without start-up's windows (a window test's bare host)
+  // holds nothing.
+  codeHeld = pages.length > 0;
+  heldPages = pages.map(inStartOrder);
   heldFetches = [];
   afterHeld = [];
-  return ++heldSeq;
+  wantedNow = opts.wanted;
+  const seq = ++heldSeq;
+  for (const p of heldPages) {
+    const load = loaders.get(p);
+    if (!load) continue;
+    loaders.set(p, () => {
+      releaseWanted();
+      return codeHeld ? new Promise<void>((go) => heldFetches.push(go)).then(load) : load();
+    });
+  }
+  setTimeout(() => seq === heldSeq && endHold(), ASK_MAX);
 }
 
 function endHold(): void {
   if (!codeHeld) return;
   codeHeld = false;
-  for (const f of heldFetches.splice(0)) f.go();
+  for (const go of heldFetches.splice(0)) go();
   for (const fn of afterHeld.splice(0)) fn();
 }
 
-/** The held fetches of pages whose windows came on the screen go now. */
+/** A window at a held page is on the screen: the member wants it now, and the held code goes. */
 function releaseWanted(): void {
-  const now = heldFetches.filter((f) => wantedNow(f.page));
-  if (!now.length) return;
-  heldFetches = heldFetches.filter((f) => !now.includes(f));
-  for (const f of now) f.go();
+  if (codeHeld && heldPages.some(wantedNow)) endHold();
 }
 
 /**
@@ -270,8 +262,8 @@ export function startupAsked(): void {
   const since = Date.now();
   const look = () => {
     if (seq !== heldSeq || !codeHeld) return;
-    if (!busy() || Date.now() - since >= HOLD_MAX) endHold();
-    else setTimeout(() => whenIdle(look), 100);
+    if (memberWaits(since)) lookLater(look);
+    else endHold();
   };
   whenIdle(look);
 }
@@ -334,23 +326,28 @@ export function holdHiddenWhile(fn: () => boolean): void {
   busy = fn;
 }
 
+/** Whether what the member waits for, held back for since then, may still hold the hidden windows. */
+function memberWaits(since: number): boolean {
+  return busy() && Date.now() - since < HOLD_MAX;
+}
+
+/** Runs fn at an idle moment a little later, not at every idle moment of a wait. */
+function lookLater(fn: () => void): () => void {
+  let cancelIdle = () => {};
+  const t = setTimeout(() => (cancelIdle = whenIdle(fn)), 100);
+  return () => {
+    clearTimeout(t);
+    cancelIdle();
+  };
+}
+
 function runTurn(): void {
   pending = null;
   const at = turns.findIndex((t) => t.first());
   if (at < 0 && busy()) {
-    const now = Date.now();
-    if (!heldSince) heldSince = now;
-    if (now - heldSince < HOLD_MAX) {
-      // look again a little later, not at every idle moment of the wait
-      let cancelIdle = () => {};
-      const t = setTimeout(() => (cancelIdle = whenIdle(runTurn)), 100);
-      pending = {
-        idle: true,
-        cancel: () => {
-          clearTimeout(t);
-          cancelIdle();
-        },
-      };
+    heldSince ||= Date.now();
+    if (memberWaits(heldSince)) {
+      pending = { idle: true, cancel: lookLater(runTurn) };
       return;
     }
   }
@@ -362,9 +359,9 @@ function runTurn(): void {
 }
 
 /**
- * A waiting window came on the screen: its code, when start-up holds it,
- * is fetched now, and it starts at the next task instead of when the
- * browser is idle.
+ * A waiting window came on the screen: the code start-up holds is fetched
+ * now, and the window starts at the next task instead of when the browser is
+ * idle.
  */
 export function scheduleTurns(): void {
   releaseWanted();
