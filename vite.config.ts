@@ -80,7 +80,7 @@ function vantIconFontFile(): Plugin {
 }
 
 /** the pictures the start-up draws inlined (see build.assetsInlineLimit) */
-const inlinedPicture = /[\\/]src[\\/]assets[\\/]images[\\/](splash-mark|home[\\/][a-z0-9]+)\.svg$/;
+const inlinedPicture = /[\\/]src[\\/]assets[\\/]images[\\/]splash-mark\.svg$/;
 
 const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 
@@ -206,11 +206,9 @@ export default defineConfig({
     // the browsers the app runs in preload modules themselves
     modulePreload: { polyfill: false },
     // Pictures stay files of their own: inlined, they would ride in the
-    // scripts the first load waits for. Only the splash mark and the home
-    // page's own small pictures (its tiles and section headings), which
-    // their stylesheets name, come inlined there: each a few hundred bytes,
-    // as files they would each take a connection from the home page's
-    // requests just as they leave.
+    // scripts or styles the first load waits for. Only the splash mark comes
+    // inlined, in the page's own style: as a file it would take one of the
+    // connections the start-up's code comes over.
     assetsInlineLimit: (file) => inlinedPicture.test(file),
     rolldownOptions: {
       output: {

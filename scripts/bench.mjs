@@ -3,7 +3,8 @@
 // a free port and loads it in headless Chromium as a 390x844 touch phone,
 // once with 4x CPU throttling and a 150 ms / 1.6 Mbps network (through the
 // DevTools protocol) and once unthrottled. Prints the medians of the runs
-// beside the budget. A benchmark, not a test: it fails nothing.
+// (and the slowest run's home goods) beside the budget, with the machine's
+// load average. A benchmark, not a test: it fails nothing.
 //
 //   npm run bench                 3 runs of each profile
 //   BENCH_RUNS=5 npm run bench    more runs
@@ -15,18 +16,20 @@
 // is gone (cookies cleared): auto-login goes first and the rest waits for its
 // answer, so its home goods figure carries that round trip. It reloads the
 // page the member logged in on, whose connections to the server are open
-// already, so it is not comparable to the cold start above: it is reported
-// beside the others, with when auto-login was answered, and judged by no
-// budget.
+// already, so it is not comparable to the cold start above: it has a budget
+// of its own, and is reported with when auto-login was answered.
 //
 // First load is what the browser received before the splash ended by itself:
 // the launch window, the five tab windows and the preloaded goods detail.
+// The longest task is the longest one before the splash ended by itself; the
+// longest one of the run that skipped it, until its home goods were drawn,
+// is printed beside it.
 import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import zlib from 'node:zlib';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -36,14 +39,21 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const KiB = 1024;
 
-/** The budget: figure -> [limit, unit, which profile it is judged in]. */
+/**
+ * The budget: figure -> [limit, unit, which profile it is judged in, and
+ * 'below' where the figure must stay under the limit rather than reach it
+ * at the most]. Judged on the median of the runs, except the figures of the
+ * slowest run.
+ */
 const BUDGET = {
-  js: [80 * KiB, 'bytes', 'slow'],
+  js: [79.6 * KiB, 'bytes', 'slow', 'below'],
   css: [25 * KiB, 'bytes', 'slow'],
   lcp: [1300, 'ms', 'slow'],
-  longTask: [250, 'ms', 'slow'],
+  longTask: [150, 'ms', 'slow'],
   skipShown: [1200, 'ms', 'slow'],
-  homeGoods: [2200, 'ms', 'slow'],
+  homeGoods: [1500, 'ms', 'slow'],
+  homeGoodsSlowest: [1900, 'ms', 'slow'],
+  storedHomeGoods: [1900, 'ms', 'slow'],
   detailOpen: [100, 'ms', 'fast'],
 };
 
@@ -334,7 +344,7 @@ async function skipRun(browser, url, profile) {
   await context.close();
   return {
     homeGoods,
-    longTask: Math.max(0, ...tasks.filter(([s]) => s < homeGoods).map(([, d]) => d)),
+    skipLongTask: Math.max(0, ...tasks.filter(([s]) => s < homeGoods).map(([, d]) => d)),
     detailOpen: tapAt === null ? null : shown - tapAt,
   };
 }
@@ -382,6 +392,11 @@ function median(xs) {
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 }
 
+function slowest(xs) {
+  const v = xs.filter((x) => typeof x === 'number' && Number.isFinite(x));
+  return v.length ? Math.max(...v) : null;
+}
+
 const fmt = (v, unit) => (v === null ? 'n/a' : unit === 'bytes' ? (v / KiB).toFixed(1) + ' KiB' : Math.round(v) + ' ms');
 
 function table(results) {
@@ -391,9 +406,11 @@ function table(results) {
     ['first-load HTML, gzip', 'html', 'bytes'],
     ['FCP', 'fcp', 'ms'],
     ['LCP', 'lcp', 'ms'],
-    ['longest main-thread task', 'longTask', 'ms'],
+    ['longest main-thread task, splash shown', 'longTask', 'ms'],
+    ['  the same, skipped at once, until goods', 'skipLongTask', 'ms'],
     ['"跳过" shown', 'skipShown', 'ms'],
     ['home goods drawn, skipped at once', 'homeGoods', 'ms'],
+    ['  the same, slowest run', 'homeGoodsSlowest', 'ms'],
     ['the same, reloaded with a stored login', 'storedHomeGoods', 'ms'],
     ['  its auto-login answered', 'storedAutoLogin', 'ms'],
     ['goods detail opened from home', 'detailOpen', 'ms'],
@@ -401,12 +418,13 @@ function table(results) {
   const head = ['figure', PROFILES.slow.label, PROFILES.fast.label, 'budget'];
   const body = rows.map(([label, key, unit]) => {
     const budget = BUDGET[key];
+    const below = budget?.[3] === 'below';
     const cell = (p) => {
-      const v = median(results[p].map((r) => r[key]));
-      const mark = budget && budget[2] === p && v !== null ? (v <= budget[0] ? ' ✓' : ' ✗') : '';
+      const v = key === 'homeGoodsSlowest' ? slowest(results[p].map((r) => r.homeGoods)) : median(results[p].map((r) => r[key]));
+      const mark = budget && budget[2] === p && v !== null ? ((below ? v < budget[0] : v <= budget[0]) ? ' ✓' : ' ✗') : '';
       return fmt(v, unit) + mark;
     };
-    return [label, cell('slow'), cell('fast'), budget ? `≤ ${fmt(budget[0], budget[1])} (${budget[2] === 'slow' ? '4x' : 'unthrottled'})` : '–'];
+    return [label, cell('slow'), cell('fast'), budget ? `${below ? '<' : '≤'} ${fmt(budget[0], budget[1])} (${budget[2] === 'slow' ? '4x' : 'unthrottled'})` : '–'];
   });
   const files = (p) => `${median(results[p].map((r) => r.jsFiles))} JS + ${median(results[p].map((r) => r.cssFiles))} CSS files`;
   body.push(['first-load files', files('slow'), files('fast'), '–']);
@@ -447,18 +465,20 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const results = { slow: [], fast: [] };
+  // the figures are only as quiet as the machine: its load goes with them
+  const loadAtStart = loadavg()[0];
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const [name, profile] of Object.entries(PROFILES)) {
         const a = await passiveRun(browser, url, profile);
         const b = await skipRun(browser, url, profile);
         const { storedHomeGoods, storedAutoLogin } = await storedLoginRun(browser, url, profile);
-        const r = { ...a, ...b, storedHomeGoods, storedAutoLogin, longTask: Math.max(a.longTask, b.longTask) };
+        const r = { ...a, ...b, storedHomeGoods, storedAutoLogin };
         results[name].push(r);
         console.error(`run ${i + 1}/${RUNS} ${name}: ${JSON.stringify(r, (k, v) => (typeof v === 'number' ? Math.round(v) : v))}`);
       }
     }
-    console.log(`\nFirst load, medians of ${RUNS} runs (390x844 touch phone, headless Chromium):\n`);
+    console.log(`\nFirst load, medians of ${RUNS} runs (390x844 touch phone, headless Chromium), load average ${loadAtStart.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end:\n`);
     console.log(table(results));
   } catch (e) {
     console.error('the benchmark could not finish:', e instanceof Error ? e.message : e);

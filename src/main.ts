@@ -16,9 +16,9 @@ prefetchPages([LAUNCH_PAGE, home], { seenFirst: [LAUNCH_PAGE, home] });
 nextTask(() => {
   const set = import.meta.env.MODE === 'demo' ? 'demo' : 'browser';
   const { platform } = boot(createPlatform(set), '#app');
-  // the icons draw, and their font is fetched, once the home page's first
-  // requests and the hidden windows' code have had the link
-  afterStartupCode(() => document.documentElement.classList.add('icons-ready'));
+  // the icons and the home page's own pictures draw, and are fetched, once
+  // the home page's first requests have had the link (see styles.css)
+  afterStartupCode(() => document.documentElement.classList.add('startup-settled'));
 
   // index.html drew the splash before any script ran; once the launch window
   // draws its own in the same place, the page's one goes, in the same frame.

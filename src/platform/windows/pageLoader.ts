@@ -236,7 +236,7 @@ export function holdStartupCode(pages: readonly string[], opts: { wanted: (page:
       return codeHeld ? new Promise<void>((go) => heldFetches.push(go)).then(load) : load();
     });
   }
-  setTimeout(() => seq === heldSeq && endHold(), ASK_MAX);
+  if (codeHeld) setTimeout(() => seq === heldSeq && endHold(), ASK_MAX);
 }
 
 function endHold(): void {
