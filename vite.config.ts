@@ -82,6 +82,15 @@ function vantIconFontFile(): Plugin {
 /** the pictures the start-up draws inlined (see build.assetsInlineLimit) */
 const inlinedPicture = /[\\/]src[\\/]assets[\\/]images[\\/]splash-mark\.svg$/;
 
+/**
+ * A view of a window made hidden (`name.view.vue`) comes at an idle moment
+ * or when its window is first wanted. Its styles are named beside it, so it
+ * is never drawn without them; the scripts it imports the browser finds as
+ * it reads it, which keeps their names out of the hidden windows' pages,
+ * which the first load carries.
+ */
+const isView = (file: string) => /\.view-[\w-]+\.js$/.test(file);
+
 const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 
 /**
@@ -191,8 +200,35 @@ function preloadStartupPages(): Plugin {
   };
 }
 
+/**
+ * The code the member waits for at start-up is nearly all run at once: the
+ * entry, the shared start-up chunk and the pages seen first. A browser that
+ * takes the hint compiles all of it while it downloads, off the main thread,
+ * instead of each function on its first call, on the thread the home page's
+ * first requests wait for. Others read it as a comment.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const seenFirst = startupPages.slice(0, SEEN_FIRST);
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const first = chunk.isEntry || chunk.name === 'startup' || (chunk.facadeModuleId !== null && seenFirst.includes(chunk.facadeModuleId));
+          if (first) chunk.code = HINT + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), vantIconFontFile(), startupPageLoaders(), preloadStartupPages()],
+  plugins: [vue(), vantOnDemand(), vantIconFontFile(), startupPageLoaders(), preloadStartupPages(), compileHints()],
   // every component here and in Vant is written with setup(): the build
   // leaves out Vue's support for the options form
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -203,8 +239,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,
-    // the browsers the app runs in preload modules themselves
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // the browsers the app runs in preload modules themselves
+      polyfill: false,
+      resolveDependencies: (file, deps) => (isView(file) ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
     // Pictures stay files of their own: inlined, they would ride in the
     // scripts or styles the first load waits for. Only the splash mark comes
     // inlined, in the page's own style: as a file it would take one of the
