@@ -9,7 +9,8 @@
 //   npm run bench                 3 runs of each profile
 //   BENCH_RUNS=5 npm run bench    more runs
 //   BENCH_DIST=dist-demo npm run bench measures a build already made there (no build)
-//   BENCH_DEBUG=1 npm run bench   also prints, for each run that taps "跳过",
+//   BENCH_DEBUG=1 npm run bench   also prints the long tasks of each run that lets the
+//                                 splash end by itself and, for each run that taps "跳过",
 //                                 its requests, when answers were read and its long tasks
 //
 // A third run of each round starts with a stored login whose server session
@@ -285,6 +286,7 @@ async function passiveRun(browser, url, profile) {
   }));
   await context.close();
   const before = (t) => t < gone;
+  if (process.env.BENCH_DEBUG) console.error('  splash shown: long tasks', JSON.stringify(r.longTasks.filter(([s]) => before(s)).map(([s, d]) => [Math.round(s), Math.round(d)])));
   const lcp = r.lcp.filter(before);
   return {
     js: startup.js,
