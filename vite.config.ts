@@ -220,7 +220,15 @@ function compileHints(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
           const first = chunk.isEntry || chunk.name === 'startup' || (chunk.facadeModuleId !== null && seenFirst.includes(chunk.facadeModuleId));
-          if (first) chunk.code = HINT + chunk.code;
+          if (!first) continue;
+          chunk.code = HINT + chunk.code;
+          // the code moved down a line: so does its map, where one is made
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const file = bundle[chunk.fileName + '.map'];
+          if (file?.type === 'asset' && typeof file.source === 'string') {
+            const map = JSON.parse(file.source) as { mappings: string };
+            file.source = JSON.stringify({ ...map, mappings: ';' + map.mappings });
+          }
         }
       },
     },
