@@ -148,11 +148,20 @@ const PROBE = () => {
     const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + 2, innerHeight - 1));
     return !!hit && (hit === el || el.contains(hit));
   };
-  const skipEl = () => [...document.querySelectorAll('a,button,span,div')].find((e) => e.textContent.trim() === '跳过' && e.children.length === 0 && onTop(e));
+  const skipEls = () => [...document.querySelectorAll('a,button,span,div')].filter((e) => e.textContent.trim() === '跳过' && e.children.length === 0 && e.checkVisibility());
+  const skipEl = () => skipEls().find(onTop);
   b.skipTarget = () => {
     const e = skipEl();
     if (!e) return null;
     const r = e.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  };
+  // a dialog over the splash (the home page's butler announcement prompt
+  // may come before the member has skipped): its last button only closes it
+  b.dialogTarget = () => {
+    const btn = [...document.querySelectorAll('.dlg-mask .dlg-btn')].pop();
+    if (!btn || !onTop(btn)) return null;
+    const r = btn.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   };
   b.rowTarget = () => {
@@ -187,10 +196,13 @@ const PROBE = () => {
   }
   let sawSkip = false;
   const frame = (t) => {
+    // shown: on top, where a finger reaches it; gone: drawn nowhere, not
+    // merely covered by a dialog
     const skip = b.splashGone === null ? skipEl() : null;
+    const drawn = b.splashGone === null && skipEls().length > 0;
     if (skip && b.skipShown === null) b.skipShown = t;
     if (skip) sawSkip = true;
-    if (sawSkip && !skip && b.splashGone === null) {
+    if (sawSkip && !drawn && b.splashGone === null) {
       b.splashGone = t;
       window.__benchSplashGone?.();
     }
@@ -301,13 +313,17 @@ async function passiveRun(browser, url, profile) {
   };
 }
 
-/** Taps "跳过" as soon as it works; answers when the home page's first goods row was drawn. */
+/**
+ * Taps "跳过" as soon as it works; answers when the home page's first goods
+ * row was drawn. A dialog that comes over the splash first is closed as a
+ * member would, by its last button.
+ */
 async function skipAtOnce(page) {
   const end = Date.now() + 30000;
   for (;;) {
     const gone = await probe(page, () => window.__bench.splashGone).catch(() => null);
     if (gone !== null) break;
-    const at = await probe(page, () => window.__bench.skipTarget()).catch(() => null);
+    const at = await probe(page, () => window.__bench.skipTarget() ?? window.__bench.dialogTarget()).catch(() => null);
     if (at) await page.touchscreen.tap(at.x, at.y);
     if (Date.now() > end) throw new Error('the splash never ended');
     await sleep(20);
