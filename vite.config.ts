@@ -79,7 +79,26 @@ function vantIconFontFile(): Plugin {
   };
 }
 
-/** The pages that start-up opens: the launch window, its five tabs and the preloaded goods detail. */
+/** the pictures the start-up draws inlined (see build.assetsInlineLimit) */
+const inlinedPicture = /[\\/]src[\\/]assets[\\/]images[\\/]splash-mark\.svg$/;
+
+/**
+ * A view of a window made hidden (`name.view.vue`) comes at an idle moment
+ * or when its window is first wanted. Its styles are named beside it, so it
+ * is never drawn without them; the scripts it imports the browser finds as
+ * it reads it, which keeps their names out of the hidden windows' pages,
+ * which the first load carries.
+ */
+const isView = (file: string) => /\.view-[\w-]+\.js$/.test(file);
+
+const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+
+/**
+ * The pages that start-up opens: first the launch window and the home tab,
+ * which the member sees, then the windows it keeps hidden (the other tabs
+ * and the preloaded goods detail), whose code comes after the home page has
+ * asked the server.
+ */
 const startupPages = [
   'src/index/index.vue',
   'src/view/homePage/mall_index.vue',
@@ -148,11 +167,15 @@ function pageTitles(): Plugin {
   };
 }
 
+/** how many of startupPages the member sees first */
+const SEEN_FIRST = 2;
+
 /**
  * What the start-up pages share goes into two chunks instead of dozens of
  * small ones (on a phone network every extra file costs a round trip): what
- * the launch window and the home tab need, which the member waits for, and
- * what only the hidden start-up windows need, which may come after it.
+ * the entry, the launch window and the home tab need, which the member waits
+ * for, and what only the hidden start-up windows need, which comes with
+ * their code once the home page has asked the server.
  */
 function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
   let first: Set<string> | null = null;
@@ -169,16 +192,22 @@ function startupShared(): (id: string, ctx: { getModuleInfo(id: string): { impor
       }
       return seen;
     };
-    first ??= reach(startupPages.slice(0, 2));
+    first ??= reach([entry, ...startupPages.slice(0, SEEN_FIRST)]);
     all ??= reach(startupPages);
-    if (startupPages.includes(id)) return null;
-    return first.has(id) ? 'startup' : all.has(id) ? 'startup-hidden' : null;
+    if (id === entry || startupPages.includes(id)) return null;
+    // The platform's own modules go with the first: they are no window's
+    // code, and what they import is the entry's too (the waiting frame),
+    // which would take the hidden windows' chunk into the first load.
+    if (first.has(id) || (all.has(id) && id.includes('/src/platform/'))) return 'startup';
+    return all.has(id) ? 'startup-hidden' : null;
   };
 }
 
 /**
- * The start-up pages' chunks and styles are named in index.html, so the
- * browser fetches them beside the entry instead of after it has run.
+ * The chunks and styles of the pages the member sees first are named in
+ * index.html, so the browser fetches them beside the entry instead of after
+ * it has run. The hidden windows' pages are not: their code comes once the
+ * home page has asked the server.
  */
 function preloadStartupPages(): Plugin {
   return {
@@ -188,29 +217,23 @@ function preloadStartupPages(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const tags: Array<{ tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }> = [];
-        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' && c.facadeModuleId && startupPages.includes(c.facadeModuleId) ? [c] : []));
+        const seenFirst = startupPages.slice(0, SEEN_FIRST);
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' && c.facadeModuleId && seenFirst.includes(c.facadeModuleId) ? [c] : []));
         // in the order start-up wants them: the launch window, then the home tab
-        chunks.sort((a, b) => startupPages.indexOf(a.facadeModuleId!) - startupPages.indexOf(b.facadeModuleId!));
+        chunks.sort((a, b) => seenFirst.indexOf(a.facadeModuleId!) - seenFirst.indexOf(b.facadeModuleId!));
         // what the page names already (the entry, its imports and styles)
         const named = new Set([...html.matchAll(/(?:href|src)="\/([^"]+)"/g)].map((m) => m[1]!));
         for (const chunk of chunks) {
-          // the launch window and the home tab are what the member sees first;
-          // the hidden tabs and the goods detail give way to them
-          const seen = startupPages.indexOf(chunk.facadeModuleId!) < 2;
-          const low: Record<string, string> = seen ? {} : { fetchpriority: 'low' };
           for (const file of [...chunk.imports, chunk.fileName]) {
             if (named.has(file)) continue;
             named.add(file);
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file, ...low }, injectTo: 'head' });
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file }, injectTo: 'head' });
           }
-          // the hidden windows' styles come with their code, when it is imported:
-          // early, they would only hold up what the member waits for
-          if (!seen) continue;
           const styles = [chunk, ...chunk.imports.map((f) => ctx.bundle?.[f])].flatMap((c) => (c && c.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []));
           for (const css of styles) {
             if (named.has(css)) continue;
             named.add(css);
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css, ...low }, injectTo: 'head' });
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + css }, injectTo: 'head' });
           }
         }
         return tags;
@@ -219,8 +242,43 @@ function preloadStartupPages(): Plugin {
   };
 }
 
+/**
+ * The code the member waits for at start-up is nearly all run at once: the
+ * entry, the shared start-up chunk and the pages seen first. A browser that
+ * takes the hint compiles all of it while it downloads, off the main thread,
+ * instead of each function on its first call, on the thread the home page's
+ * first requests wait for. Others read it as a comment.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const seenFirst = startupPages.slice(0, SEEN_FIRST);
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const first = chunk.isEntry || chunk.name === 'startup' || (chunk.facadeModuleId !== null && seenFirst.includes(chunk.facadeModuleId));
+          if (!first) continue;
+          chunk.code = HINT + chunk.code;
+          // the code moved down a line: so does its map, where one is made
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const file = bundle[chunk.fileName + '.map'];
+          if (file?.type === 'asset' && typeof file.source === 'string') {
+            const map = JSON.parse(file.source) as { mappings: string };
+            file.source = JSON.stringify({ ...map, mappings: ';' + map.mappings });
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), vantIconFontFile(), startupPageLoaders(), pageTitles(), preloadStartupPages()],
+  plugins: [vue(), vantOnDemand(), vantIconFontFile(), startupPageLoaders(), pageTitles(), preloadStartupPages(), compileHints()],
   // every component here and in Vant is written with setup(): the build
   // leaves out Vue's support for the options form
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -231,11 +289,16 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,
-    // the browsers the app runs in preload modules themselves
-    modulePreload: { polyfill: false },
-    // pictures stay files of their own: inlined, they would ride in the
-    // scripts the first load waits for
-    assetsInlineLimit: 0,
+    modulePreload: {
+      // the browsers the app runs in preload modules themselves
+      polyfill: false,
+      resolveDependencies: (file, deps) => (isView(file) ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
+    // Pictures stay files of their own: inlined, they would ride in the
+    // scripts or styles the first load waits for. Only the splash mark comes
+    // inlined, in the page's own style: as a file it would take one of the
+    // connections the start-up's code comes over.
+    assetsInlineLimit: (file) => inlinedPicture.test(file),
     rolldownOptions: {
       output: {
         codeSplitting: { groups: [{ name: startupShared(), debugName: 'startup', minShareCount: 2 }] },

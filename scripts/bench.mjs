@@ -3,30 +3,34 @@
 // a free port and loads it in headless Chromium as a 390x844 touch phone,
 // once with 4x CPU throttling and a 150 ms / 1.6 Mbps network (through the
 // DevTools protocol) and once unthrottled. Prints the medians of the runs
-// beside the budget. A benchmark, not a test: it fails nothing.
+// (and the slowest run's home goods) beside the budget, with the machine's
+// load average. A benchmark, not a test: it fails nothing.
 //
 //   npm run bench                 3 runs of each profile
 //   BENCH_RUNS=5 npm run bench    more runs
 //   BENCH_DIST=dist-demo npm run bench measures a build already made there (no build)
-//   BENCH_DEBUG=1 npm run bench   also prints, for each run that taps "跳过",
+//   BENCH_DEBUG=1 npm run bench   also prints the long tasks of each run that lets the
+//                                 splash end by itself and, for each run that taps "跳过",
 //                                 its requests, when answers were read and its long tasks
 //
 // A third run of each round starts with a stored login whose server session
 // is gone (cookies cleared): auto-login goes first and the rest waits for its
 // answer, so its home goods figure carries that round trip. It reloads the
 // page the member logged in on, whose connections to the server are open
-// already, so it is not comparable to the cold start above: it is reported
-// beside the others, with when auto-login was answered, and judged by no
-// budget.
+// already, so it is not comparable to the cold start above: it has a budget
+// of its own, and is reported with when auto-login was answered.
 //
 // First load is what the browser received before the splash ended by itself:
 // the launch window, the five tab windows and the preloaded goods detail.
+// The longest task is the longest one before the splash ended by itself; the
+// longest one of the run that skipped it, until its home goods were drawn,
+// is printed beside it.
 import { spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import zlib from 'node:zlib';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -36,14 +40,21 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const KiB = 1024;
 
-/** The budget: figure -> [limit, unit, which profile it is judged in]. */
+/**
+ * The budget: figure -> [limit, unit, which profile it is judged in, and
+ * 'below' where the figure must stay under the limit rather than reach it
+ * at the most]. Judged on the median of the runs, except the figures of the
+ * slowest run.
+ */
 const BUDGET = {
-  js: [80 * KiB, 'bytes', 'slow'],
+  js: [79.6 * KiB, 'bytes', 'slow', 'below'],
   css: [25 * KiB, 'bytes', 'slow'],
   lcp: [1300, 'ms', 'slow'],
-  longTask: [250, 'ms', 'slow'],
+  longTask: [150, 'ms', 'slow'],
   skipShown: [1200, 'ms', 'slow'],
-  homeGoods: [2200, 'ms', 'slow'],
+  homeGoods: [1500, 'ms', 'slow'],
+  homeGoodsSlowest: [1900, 'ms', 'slow'],
+  storedHomeGoods: [1900, 'ms', 'slow'],
   detailOpen: [100, 'ms', 'fast'],
 };
 
@@ -137,11 +148,20 @@ const PROBE = () => {
     const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + 2, innerHeight - 1));
     return !!hit && (hit === el || el.contains(hit));
   };
-  const skipEl = () => [...document.querySelectorAll('a,button,span,div')].find((e) => e.textContent.trim() === '跳过' && e.children.length === 0 && onTop(e));
+  const skipEls = () => [...document.querySelectorAll('a,button,span,div')].filter((e) => e.textContent.trim() === '跳过' && e.children.length === 0 && e.checkVisibility());
+  const skipEl = () => skipEls().find(onTop);
   b.skipTarget = () => {
     const e = skipEl();
     if (!e) return null;
     const r = e.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  };
+  // a dialog over the splash (the home page's butler announcement prompt
+  // may come before the member has skipped): its last button only closes it
+  b.dialogTarget = () => {
+    const btn = [...document.querySelectorAll('.dlg-mask .dlg-btn')].pop();
+    if (!btn || !onTop(btn)) return null;
+    const r = btn.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   };
   b.rowTarget = () => {
@@ -176,10 +196,13 @@ const PROBE = () => {
   }
   let sawSkip = false;
   const frame = (t) => {
+    // shown: on top, where a finger reaches it; gone: drawn nowhere, not
+    // merely covered by a dialog
     const skip = b.splashGone === null ? skipEl() : null;
+    const drawn = b.splashGone === null && skipEls().length > 0;
     if (skip && b.skipShown === null) b.skipShown = t;
     if (skip) sawSkip = true;
-    if (sawSkip && !skip && b.splashGone === null) {
+    if (sawSkip && !drawn && b.splashGone === null) {
       b.splashGone = t;
       window.__benchSplashGone?.();
     }
@@ -275,6 +298,7 @@ async function passiveRun(browser, url, profile) {
   }));
   await context.close();
   const before = (t) => t < gone;
+  if (process.env.BENCH_DEBUG) console.error('  splash shown: long tasks', JSON.stringify(r.longTasks.filter(([s]) => before(s)).map(([s, d]) => [Math.round(s), Math.round(d)])));
   const lcp = r.lcp.filter(before);
   return {
     js: startup.js,
@@ -289,13 +313,17 @@ async function passiveRun(browser, url, profile) {
   };
 }
 
-/** Taps "跳过" as soon as it works; answers when the home page's first goods row was drawn. */
+/**
+ * Taps "跳过" as soon as it works; answers when the home page's first goods
+ * row was drawn. A dialog that comes over the splash first is closed as a
+ * member would, by its last button.
+ */
 async function skipAtOnce(page) {
   const end = Date.now() + 30000;
   for (;;) {
     const gone = await probe(page, () => window.__bench.splashGone).catch(() => null);
     if (gone !== null) break;
-    const at = await probe(page, () => window.__bench.skipTarget()).catch(() => null);
+    const at = await probe(page, () => window.__bench.skipTarget() ?? window.__bench.dialogTarget()).catch(() => null);
     if (at) await page.touchscreen.tap(at.x, at.y);
     if (Date.now() > end) throw new Error('the splash never ended');
     await sleep(20);
@@ -334,7 +362,7 @@ async function skipRun(browser, url, profile) {
   await context.close();
   return {
     homeGoods,
-    longTask: Math.max(0, ...tasks.filter(([s]) => s < homeGoods).map(([, d]) => d)),
+    skipLongTask: Math.max(0, ...tasks.filter(([s]) => s < homeGoods).map(([, d]) => d)),
     detailOpen: tapAt === null ? null : shown - tapAt,
   };
 }
@@ -382,6 +410,11 @@ function median(xs) {
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 }
 
+function slowest(xs) {
+  const v = xs.filter((x) => typeof x === 'number' && Number.isFinite(x));
+  return v.length ? Math.max(...v) : null;
+}
+
 const fmt = (v, unit) => (v === null ? 'n/a' : unit === 'bytes' ? (v / KiB).toFixed(1) + ' KiB' : Math.round(v) + ' ms');
 
 function table(results) {
@@ -391,9 +424,11 @@ function table(results) {
     ['first-load HTML, gzip', 'html', 'bytes'],
     ['FCP', 'fcp', 'ms'],
     ['LCP', 'lcp', 'ms'],
-    ['longest main-thread task', 'longTask', 'ms'],
+    ['longest main-thread task, splash shown', 'longTask', 'ms'],
+    ['  the same, skipped at once, until goods', 'skipLongTask', 'ms'],
     ['"跳过" shown', 'skipShown', 'ms'],
     ['home goods drawn, skipped at once', 'homeGoods', 'ms'],
+    ['  the same, slowest run', 'homeGoodsSlowest', 'ms'],
     ['the same, reloaded with a stored login', 'storedHomeGoods', 'ms'],
     ['  its auto-login answered', 'storedAutoLogin', 'ms'],
     ['goods detail opened from home', 'detailOpen', 'ms'],
@@ -401,12 +436,13 @@ function table(results) {
   const head = ['figure', PROFILES.slow.label, PROFILES.fast.label, 'budget'];
   const body = rows.map(([label, key, unit]) => {
     const budget = BUDGET[key];
+    const below = budget?.[3] === 'below';
     const cell = (p) => {
-      const v = median(results[p].map((r) => r[key]));
-      const mark = budget && budget[2] === p && v !== null ? (v <= budget[0] ? ' ✓' : ' ✗') : '';
+      const v = key === 'homeGoodsSlowest' ? slowest(results[p].map((r) => r.homeGoods)) : median(results[p].map((r) => r[key]));
+      const mark = budget && budget[2] === p && v !== null ? ((below ? v < budget[0] : v <= budget[0]) ? ' ✓' : ' ✗') : '';
       return fmt(v, unit) + mark;
     };
-    return [label, cell('slow'), cell('fast'), budget ? `≤ ${fmt(budget[0], budget[1])} (${budget[2] === 'slow' ? '4x' : 'unthrottled'})` : '–'];
+    return [label, cell('slow'), cell('fast'), budget ? `${below ? '<' : '≤'} ${fmt(budget[0], budget[1])} (${budget[2] === 'slow' ? '4x' : 'unthrottled'})` : '–'];
   });
   const files = (p) => `${median(results[p].map((r) => r.jsFiles))} JS + ${median(results[p].map((r) => r.cssFiles))} CSS files`;
   body.push(['first-load files', files('slow'), files('fast'), '–']);
@@ -447,18 +483,20 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const results = { slow: [], fast: [] };
+  // the figures are only as quiet as the machine: its load goes with them
+  const loadAtStart = loadavg()[0];
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const [name, profile] of Object.entries(PROFILES)) {
         const a = await passiveRun(browser, url, profile);
         const b = await skipRun(browser, url, profile);
         const { storedHomeGoods, storedAutoLogin } = await storedLoginRun(browser, url, profile);
-        const r = { ...a, ...b, storedHomeGoods, storedAutoLogin, longTask: Math.max(a.longTask, b.longTask) };
+        const r = { ...a, ...b, storedHomeGoods, storedAutoLogin };
         results[name].push(r);
         console.error(`run ${i + 1}/${RUNS} ${name}: ${JSON.stringify(r, (k, v) => (typeof v === 'number' ? Math.round(v) : v))}`);
       }
     }
-    console.log(`\nFirst load, medians of ${RUNS} runs (390x844 touch phone, headless Chromium):\n`);
+    console.log(`\nFirst load, medians of ${RUNS} runs (390x844 touch phone, headless Chromium), load average ${loadAtStart.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end:\n`);
     console.log(table(results));
   } catch (e) {
     console.error('the benchmark could not finish:', e instanceof Error ? e.message : e);

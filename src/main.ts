@@ -1,23 +1,24 @@
 import { boot, LAUNCH_PAGE } from './boot';
 import { createPlatform } from './platform';
-import { nextTask, prefetchPages } from './platform/windows/pageLoader';
+import { afterStartupCode, nextTask, prefetchPages } from './platform/windows/pageLoader';
 import { HOME_TAB, TABS } from './index/tabs';
-import { GOODS_DETAIL_PAGE } from './common/showGoods';
 
-// The pages that start-up opens, fetched side by side from the start instead
-// of each after the window that opens it: the launch window, the home tab the
-// splash ends on, the other tabs and the goods detail that the home page
-// preloads. The launch window and the home tab are what the member sees
-// first: the home tab starts, and asks the server, behind the splash
-// instead of once the splash has gone.
+// What the member sees first, fetched side by side from the start instead of
+// each after the window that opens it: the launch window and the home tab
+// the splash ends on, which starts, and asks the server, behind the splash
+// instead of once the splash has gone. The windows start-up keeps hidden
+// (the other tabs, the goods detail) get their code after it: see boot.
 const home = TABS.find((t) => t.winId === HOME_TAB)!.page;
-prefetchPages([LAUNCH_PAGE, home, ...TABS.map((t) => t.page), GOODS_DETAIL_PAGE], { seenFirst: [LAUNCH_PAGE, home] });
+prefetchPages([LAUNCH_PAGE, home], { seenFirst: [LAUNCH_PAGE, home] });
 
 // The app starts in the task after the one that ran its modules: one task
 // of both would hold the thread twice as long.
 nextTask(() => {
   const set = import.meta.env.MODE === 'demo' ? 'demo' : 'browser';
   const { platform } = boot(createPlatform(set), '#app');
+  // the icons and the home page's own pictures draw, and are fetched, once
+  // the home page's first requests have had the link (see styles.css)
+  afterStartupCode(() => document.documentElement.classList.add('startup-settled'));
 
   // index.html drew the splash before any script ran; once the launch window
   // draws its own in the same place, the page's one goes, in the same frame.

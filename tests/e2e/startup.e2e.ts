@@ -24,3 +24,21 @@ test("the browser's back button acts as the front window's back", async ({ page 
   await expect(home).toBeVisible();
   await expect(page.locator('[data-win="index"]')).toBeVisible();
 });
+
+test('skipped at once, the home page asks the server before the hidden windows\' code, the icon font or its own pictures are fetched; they all come after', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await page.locator('.splash-skip').click();
+  const home = page.locator('[data-win="mall_index"]');
+  await expect(home.locator('.activity-row').first()).toBeVisible();
+  // the tile pictures and the tab icons are drawn once start-up has settled
+  await expect.poll(() => asked.some((p) => /\/sale-[\w-]+\.svg$/.test(p))).toBe(true);
+  await expect.poll(() => asked.some((p) => /vant-icon-[\w-]+\.woff2$/.test(p))).toBe(true);
+  const firstRequest = asked.findIndex((p) => p.startsWith('/api/') && !p.endsWith('autoLoginCheckApp.do'));
+  expect(firstRequest).toBeGreaterThan(0);
+  const later = [/\/(storeDistance|mall_goods_activity|buyercenter|goodsDetailed)-[\w-]+\.js$/, /vant-icon-[\w-]+\.woff2$/, /\/(sale|hot|new|pin2|local|all|jidan|xianshi)-[\w-]+\.svg$/];
+  const early = asked.slice(0, firstRequest).filter((p) => later.some((re) => re.test(p)));
+  expect(early).toEqual([]);
+  for (const re of later) expect(asked.some((p) => re.test(p))).toBe(true);
+});

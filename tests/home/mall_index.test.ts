@@ -538,11 +538,12 @@ describe('header, tiles and captions', () => {
 
   it('the tiles and the section headings draw their own pictures', async () => {
     const app = await home();
-    const picture = (sel: string) => app.el(ID)!.querySelector(sel)!.getAttribute('src')!.replace(/^.*\//, '');
-    expect(['#inventory', '#storerecommend', '#newgoods', '#managerrecommend', '#storelist', '#allGoods'].map((t) => picture(t + ' img'))).toEqual([
-      'sale.svg', 'hot.svg', 'new.svg', 'pin2.svg', 'local.svg', 'all.svg',
+    // each drawn by its stylesheet, which names it by the picture's own name
+    const picture = (sel: string) => [...app.el(ID)!.querySelector(sel)!.classList].find((c) => c.startsWith('home-pic-'))?.slice('home-pic-'.length);
+    expect(['#inventory', '#storerecommend', '#newgoods', '#managerrecommend', '#storelist', '#allGoods'].map((t) => picture(t + ' .home-tile-img'))).toEqual([
+      'sale', 'hot', 'new', 'pin2', 'local', 'all',
     ]);
-    expect([picture('.home-group .home-heading-img'), picture('.home-flash .home-heading-img')]).toEqual(['jidan.svg', 'xianshi.svg']);
+    expect([picture('.home-group .home-heading-img'), picture('.home-flash .home-heading-img')]).toEqual(['jidan', 'xianshi']);
   });
 
   it.each([

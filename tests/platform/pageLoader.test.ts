@@ -182,6 +182,32 @@ describe('pages fetched when a window first needs them', () => {
     expect(log).toEqual(started(atNextIdle));
   });
 
+  it('a start-up fetch that fails leaves no unhandled rejection: the window at the page says it and asks again', async () => {
+    const log: string[] = [];
+    const lazy = lazyPage('test/prefetchBroken', log);
+    const unhandled: unknown[] = [];
+    const note = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', note);
+    try {
+      prefetchPages(['test/prefetchBroken']);
+      lazy.fail(new Error('offline'));
+      // the runtime tells of a rejection nobody took only after the tasks now due
+      for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(unhandled).toEqual([]);
+    const app = await startApp({ launch: false });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    app.platform.windows.open('test/prefetchBroken', 'broken');
+    await app.settle();
+    expect(lazy.fetches()).toBe(2);
+    lazy.fail(new Error('offline'));
+    await app.settle();
+    expect(app.text('broken')).toBe('‹连接服务器失败重新加载');
+    errors.mockRestore();
+  });
+
   it('a failed fetch is tried again by the next window that asks', async () => {
     const lazy = lazyPage('test/lazyRetry', []);
     const original = console.error;

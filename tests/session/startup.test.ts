@@ -338,3 +338,73 @@ describe('the home page while its first requests are held', () => {
     expect(app.el('mall_index')!.querySelectorAll('.home-flash .activity-row').length).toBeGreaterThan(0);
   });
 });
+
+describe('the home page asks the server before any hidden window\'s code is fetched or run', () => {
+  const HOME = 'view/homePage/mall_index';
+  const HIDDEN = ['view/homePage/storeDistance', 'view/homePage/mall_goods_activity', 'view/users/buyercenter', 'view/find/goodsDetailed'];
+  const PAGES: Record<string, PageModule> = import.meta.glob<PageModule>(
+    ['../../src/view/homePage/mall_index.vue', '../../src/view/homePage/storeDistance.vue', '../../src/view/homePage/mall_goods_activity.vue', '../../src/view/users/buyercenter.vue', '../../src/view/find/goodsDetailed.vue'],
+    { eager: true },
+  );
+  const moduleOf = (page: string) => PAGES[`../../src/${page}.vue`]!;
+  const HERE = { latitude: '36.66', longitude: '117.02' };
+
+  /**
+   * Each page's code through a loader that logs its fetch ("fetch page") and
+   * its script's start ("run page") beside the wire; the home page's comes
+   * last, the hidden windows' at once: the worst order.
+   */
+  function worstOrder(log: string[]) {
+    const fetched: StartOptions['fetched'] = {};
+    for (const page of [HOME, ...HIDDEN]) {
+      const page0 = moduleOf(page).default as { setup?: (props: unknown, ctx: unknown) => unknown };
+      // two parameters: the component is given its context only when its setup asks for one
+      const setup = (props: unknown, ctx: unknown) => (log.push('run ' + page), page0.setup!(props, ctx));
+      const logged = { default: { ...page0, setup } } as PageModule;
+      fetched[page] = () => {
+        log.push('fetch ' + page);
+        return new Promise((ok) => setTimeout(() => ok(logged), page === HOME ? 300 : 0));
+      };
+    }
+    return fetched;
+  }
+
+  // the message check, the banners, the two activity lists and the class bar
+  const HOME_FIRST = ['messageznfont/appGetMessageList.do', 'search/appAdvSearch.do', 'kv/mallindex/getindexList.do', 'm/getChildGoodsClassList.do'];
+  const hiddenCode = (l: string) => HIDDEN.some((p) => l === 'fetch ' + p || l === 'run ' + p);
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['without a stored login', HERE, {}],
+    ['with a stored login, after auto-login\'s answer', { ...STORED, ...HERE }, { passwordKey: PW }],
+  ])('%s: every first request of the home page is out before any of it; the hidden windows then start in bar order', async (_n, storage, credentials) => {
+    const wire = wireLog();
+    wire.server.fail('app_autoLoginCheckApp', { kind: 'delay', ms: 500 }, 1);
+    const app = await startApp({ storage, credentials, server: wire.server, overrides: { transport: wire.transport }, fetched: worstOrder(wire.log) });
+    await app.tap('index', '.splash-skip');
+    for (let t = 0; t < 2000; t += 50) {
+      await app.advance(50);
+      await settleAll(app);
+    }
+    const log = wire.log;
+    const firstHidden = log.findIndex(hiddenCode);
+    expect(firstHidden).toBeGreaterThan(0);
+    const before = log.slice(0, firstHidden);
+    // what the member waits for went first: the home page's code, then its requests
+    expect(before.filter((l) => l.startsWith('fetch ') || l.startsWith('run '))).toEqual(['fetch ' + HOME, 'run ' + HOME]);
+    const asked = before.filter((l) => l.startsWith('> ')).map((l) => l.slice(2));
+    if (storage.islogin) expect(asked[0]).toBe(AUTO);
+    for (const path of HOME_FIRST) expect(asked).toContain(path);
+    expect(asked.filter((p) => p === 'search/appAdvSearch.do')).toHaveLength(3);
+    expect(asked.filter((p) => p === 'kv/mallindex/getindexList.do')).toHaveLength(2);
+    // the hidden windows were there all along; their code came after, in the order start-up made them
+    expect(app.win('index')!.children.map((c) => c.id)).toEqual(['storeDistance', 'mall_goods_activity60', 'mall_index', 'mall_goods_activity50', 'buyercenter']);
+    expect(log.filter((l) => l.startsWith('fetch ')).slice(1)).toEqual(HIDDEN.map((p) => 'fetch ' + p));
+    expect(log.filter((l) => l.startsWith('run ')).slice(1)).toEqual([
+      'run view/homePage/storeDistance',
+      'run view/homePage/mall_goods_activity',
+      'run view/homePage/mall_goods_activity',
+      'run view/users/buyercenter',
+      'run view/find/goodsDetailed',
+    ]);
+  });
+});

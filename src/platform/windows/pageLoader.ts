@@ -176,21 +176,113 @@ const startOrder = new Map<string, number>();
 /** pages the member sees first: their windows start as soon as the page is in, shown or hidden */
 const seenFirst = new Set<string>();
 
+function inStartOrder(page: string): string {
+  const p = normalPage(page);
+  if (!startOrder.has(p)) startOrder.set(p, startOrder.size);
+  return p;
+}
+
 /**
  * Starts fetching pages that will be wanted soon, without waiting for them,
  * in the order they will be wanted: hidden windows at these pages also
  * start in this order. The windows of the pages `seenFirst` names (the tab
  * the splash ends on) do not wait for the browser to be idle: they start at
  * the next task, hidden or not, so that what the member sees first is
- * asking the server before the windows kept hidden start.
+ * asking the server before the windows kept hidden start. A fetch that
+ * fails here is the window's to tell: its own frame shows the failure and
+ * asks again.
  */
 export function prefetchPages(pages: readonly string[], opts: { seenFirst?: readonly string[] } = {}): void {
   for (const page of opts.seenFirst ?? []) seenFirst.add(normalPage(page));
-  for (const page of pages) {
-    const p = normalPage(page);
-    if (!startOrder.has(p)) startOrder.set(p, startOrder.size);
-    void loadPage(p);
+  for (const page of pages) loadPage(inStartOrder(page)).catch(() => {});
+}
+
+// ---- the code of the windows start-up keeps hidden ----
+
+/**
+ * Held: the code of the windows start-up makes hidden is neither fetched nor
+ * run until what the member sees first has asked the server, so that it
+ * takes neither the link nor the thread from those requests and their
+ * answers. It goes once the home goods are drawn or the browser is idle with
+ * nothing of what the member sees waiting for an answer, whichever comes
+ * first, and at the latest HOLD_MAX after the asking; a window at a held page
+ * that comes on the screen sooner has it fetched at once.
+ */
+let codeHeld = false;
+let heldPages: string[] = [];
+/** fetches waiting for the hold to end, in the order they were asked */
+let heldFetches: Array<() => void> = [];
+let afterHeld: Array<() => void> = [];
+/** whether a window at the page is on the screen now */
+let wantedNow: (page: string) => boolean = () => false;
+let heldSeq = 0;
+/** Nothing of what the member sees has asked yet: the hold ends at the latest this long after it began. */
+const ASK_MAX = 10000;
+
+/**
+ * Holds the code of these pages (the hidden tabs and the preloaded goods
+ * detail) from now until the member's first requests are out, in this order
+ * once it goes. Pages at hand (the test set) have no code to hold.
+ */
+export function holdStartupCode(pages: readonly string[], opts: { wanted: (page: string) => boolean }): void {
+  // Forgets what an earlier start held: its waits belong to a run that is
+  // over. A start without start-up's windows (a window test's bare host)
+  // holds nothing.
+  codeHeld = pages.length > 0;
+  heldPages = pages.map(inStartOrder);
+  heldFetches = [];
+  afterHeld = [];
+  wantedNow = opts.wanted;
+  const seq = ++heldSeq;
+  for (const p of heldPages) {
+    const load = loaders.get(p);
+    if (!load) continue;
+    loaders.set(p, () => {
+      releaseWanted();
+      return codeHeld ? new Promise<void>((go) => heldFetches.push(go)).then(load) : load();
+    });
   }
+  if (codeHeld) setTimeout(() => seq === heldSeq && endHold(), ASK_MAX);
+}
+
+function endHold(): void {
+  if (!codeHeld) return;
+  codeHeld = false;
+  for (const go of heldFetches.splice(0)) go();
+  for (const fn of afterHeld.splice(0)) fn();
+}
+
+/** A window at a held page is on the screen: the member wants it now, and the held code goes. */
+function releaseWanted(): void {
+  if (codeHeld && heldPages.some(wantedNow)) endHold();
+}
+
+/**
+ * What the member sees first has made its first requests: the held code
+ * goes once the browser is idle with none of them waiting for an answer,
+ * or HOLD_MAX from now at the latest.
+ */
+export function startupAsked(): void {
+  if (!codeHeld) return;
+  const seq = heldSeq;
+  const since = Date.now();
+  const look = () => {
+    if (seq !== heldSeq || !codeHeld) return;
+    if (memberWaits(since)) lookLater(look);
+    else endHold();
+  };
+  whenIdle(look);
+}
+
+/** What the member waited for is drawn (the home goods): the held code goes now. */
+export function startupDrawn(): void {
+  endHold();
+}
+
+/** Runs fn once the held code has gone (at once when nothing is held). */
+export function afterStartupCode(fn: () => void): void {
+  if (codeHeld) afterHeld.push(fn);
+  else fn();
 }
 
 /** Whether start-up named the page as one the member sees first. */
@@ -240,23 +332,28 @@ export function holdHiddenWhile(fn: () => boolean): void {
   busy = fn;
 }
 
+/** Whether what the member waits for, held back for since then, may still hold the hidden windows. */
+function memberWaits(since: number): boolean {
+  return busy() && Date.now() - since < HOLD_MAX;
+}
+
+/** Runs fn at an idle moment a little later, not at every idle moment of a wait. */
+function lookLater(fn: () => void): () => void {
+  let cancelIdle = () => {};
+  const t = setTimeout(() => (cancelIdle = whenIdle(fn)), 100);
+  return () => {
+    clearTimeout(t);
+    cancelIdle();
+  };
+}
+
 function runTurn(): void {
   pending = null;
   const at = turns.findIndex((t) => t.first());
   if (at < 0 && busy()) {
-    const now = Date.now();
-    if (!heldSince) heldSince = now;
-    if (now - heldSince < HOLD_MAX) {
-      // look again a little later, not at every idle moment of the wait
-      let cancelIdle = () => {};
-      const t = setTimeout(() => (cancelIdle = whenIdle(runTurn)), 100);
-      pending = {
-        idle: true,
-        cancel: () => {
-          clearTimeout(t);
-          cancelIdle();
-        },
-      };
+    heldSince ||= Date.now();
+    if (memberWaits(heldSince)) {
+      pending = { idle: true, cancel: lookLater(runTurn) };
       return;
     }
   }
@@ -264,15 +361,21 @@ function runTurn(): void {
   // else a hidden window: the one start-up wants soonest
   const [turn] = turns.splice(at >= 0 ? at : turns.reduce((best, t, i) => (t.rank < turns[best]!.rank ? i : best), 0), 1);
   turn?.go();
-  scheduleTurns();
+  planTurn();
 }
 
 /**
- * Runs the next turn: at the next task when a window the member sees is
- * waiting, else when the browser is idle. Called again when a waiting window
- * is shown, so that it need not wait for the idle time.
+ * A waiting window came on the screen: the code start-up holds is fetched
+ * now, and the window starts at the next task instead of when the browser is
+ * idle.
  */
 export function scheduleTurns(): void {
+  releaseWanted();
+  planTurn();
+}
+
+/** Runs the next turn: at the next task when a window the member sees is waiting, else when the browser is idle. */
+function planTurn(): void {
   if (!turns.length) return;
   const urgent = turns.some((t) => t.first());
   if (pending && (!pending.idle || !urgent)) return;
@@ -293,6 +396,6 @@ export function mountTurn(first: () => boolean = () => false, page = ''): Promis
   const soon = pageSeenFirst(page);
   return new Promise<void>((resolve) => {
     turns.push({ first: soon ? () => true : first, rank: startOrder.get(normalPage(page)) ?? startOrder.size, go: resolve });
-    scheduleTurns();
+    planTurn();
   });
 }
