@@ -87,7 +87,8 @@ function startStandIn(dist, port) {
     let out = '';
     child.stdout.on('data', (c) => {
       out += c;
-      if (out.includes('http://localhost:')) ok(child);
+      // the server names its address once it listens
+      if (out.includes('App and stand-in server: http')) ok(child);
     });
     child.on('exit', (code) => fail(new Error('stand-in server ended with ' + code)));
   });
