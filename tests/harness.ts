@@ -11,6 +11,8 @@ import { onScreen, type Win } from '@/platform/windows/manager';
 import { windowContext, type WindowContext } from '@/platform/windows/context';
 import { addLoadedPages, fetchThrough, type PageLoader, type PageModule } from '@/platform/windows/pageLoader';
 import { settings } from '@/config';
+import { setPageTitles } from '@/platform/windows/pages';
+import pageTitles from 'virtual:page-titles';
 import { createStandIn, type StandIn } from '../server';
 import { inProcessTransport } from '../server/inprocess';
 import type { LoggedRequest } from '../server/core';
@@ -18,6 +20,7 @@ import type { LoggedRequest } from '../server/core';
 // The browser fetches each page when a window first needs it; tests take them
 // all at hand, so a window's page starts as soon as the window is made.
 addLoadedPages(import.meta.glob<PageModule>(['../src/index/*.vue', '../src/view/**/*.vue', '!../src/view/**/*.view.vue'], { eager: true }), { all: true });
+setPageTitles(pageTitles);
 // so does the code the platform fetches on first use
 import '@/platform/map/live';
 import '@/platform/payment.demo';

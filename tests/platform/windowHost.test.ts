@@ -8,6 +8,9 @@ vi.mock('@/platform/windows/pages', async () => {
   return {
     pageComponent: (page: string) => (page === 'test/listener' ? Listener : null),
     knownPages: () => ['test/listener'],
+    pageTitle: () => '',
+    wantPageTitles: () => {},
+    setPageTitles: () => {},
   };
 });
 
