@@ -95,9 +95,9 @@ const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 
 /**
  * The pages that start-up opens: first the launch window and the home tab,
- * which the member sees, then the windows it keeps hidden (the other tabs
- * and the preloaded goods detail), whose code comes after the home page has
- * asked the server.
+ * which the member sees and whose code comes with the entry (src/main.ts),
+ * then the windows it keeps hidden (the other tabs and the preloaded goods
+ * detail), whose code comes after the home page has asked the server.
  */
 const startupPages = [
   'src/index/index.vue',
@@ -108,9 +108,13 @@ const startupPages = [
   'src/view/find/goodsDetailed.vue',
 ].map((p) => fileURLToPath(new URL('./' + p, import.meta.url)));
 
+/** how many of startupPages the member sees first */
+const SEEN_FIRST = 2;
+
 /**
- * `virtual:startup-pages`: the loaders of the start-up pages above, by file,
- * for the window layer; the first load carries these and no other page's.
+ * `virtual:startup-pages`: the loaders of the hidden start-up pages above,
+ * by file, for the window layer; the first load carries these and no other
+ * page's. The pages seen first need none: they come with the entry.
  */
 function startupPageLoaders(): Plugin {
   const id = 'virtual:startup-pages';
@@ -119,7 +123,7 @@ function startupPageLoaders(): Plugin {
     resolveId: (source) => (source === id ? '\0' + id : null),
     load(source) {
       if (source !== '\0' + id) return null;
-      const rows = startupPages.map((file) => `${JSON.stringify(file.slice(file.lastIndexOf('/src/') + 1))}: () => import(${JSON.stringify(file)})`);
+      const rows = startupPages.slice(SEEN_FIRST).map((file) => `${JSON.stringify(file.slice(file.lastIndexOf('/src/') + 1))}: () => import(${JSON.stringify(file)})`);
       return `export default {\n${rows.join(',\n')}\n};\n`;
     },
   };
@@ -166,9 +170,6 @@ function pageTitles(): Plugin {
     },
   };
 }
-
-/** how many of startupPages the member sees first */
-const SEEN_FIRST = 2;
 
 /**
  * What the start-up pages share goes into two chunks instead of dozens of

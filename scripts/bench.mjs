@@ -149,7 +149,19 @@ const PROBE = () => {
     const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + 2, innerHeight - 1));
     return !!hit && (hit === el || el.contains(hit));
   };
-  const skipEls = () => [...document.querySelectorAll('a,button,span,div')].filter((e) => e.textContent.trim() === '跳过' && e.children.length === 0 && e.checkVisibility());
+  // the elements of no child element whose text is "跳过", found by the
+  // browser itself: a scan of every element's text in script, once a frame,
+  // took the thread from the start-up it measures
+  const SKIP_XPATH = "//*[not(*) and normalize-space(.)='跳过']";
+  const skipEls = () => {
+    const found = document.evaluate(SKIP_XPATH, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    const out = [];
+    for (let i = 0; i < found.snapshotLength; i++) {
+      const e = found.snapshotItem(i);
+      if (e.checkVisibility()) out.push(e);
+    }
+    return out;
+  };
   const skipEl = () => skipEls().find(onTop);
   b.skipTarget = () => {
     const e = skipEl();

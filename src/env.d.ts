@@ -14,7 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_HOSTS?: string;
 }
 declare module 'virtual:startup-pages' {
-  // start-up's pages by file, each loaded when its window first needs it
+  // the hidden start-up windows' pages by file, each loaded when its window first needs it
   const loaders: Record<string, () => Promise<{ default: import('vue').Component }>>;
   export default loaders;
 }

@@ -85,6 +85,26 @@ export async function fixPosition(): Promise<FixOutcome> {
   return point ? { state: 'fixed', point } : { state: 'dropped' };
 }
 
+/** the home page's start-up fix, asked ahead of the page (see fixPositionAhead) */
+let ahead: Promise<FixOutcome> | null = null;
+
+/**
+ * The app is starting and no position is stored: the home page's first load
+ * will ask for a fix. Asked now, while the start-up's code still runs, the
+ * phone's answer is in by the time the page asks, and the activity lists go
+ * out with the page's other requests instead of after the tasks that drew it.
+ */
+export function fixPositionAhead(): void {
+  if (readPosition().longitude === '') ahead = fixPosition();
+}
+
+/** The home page's start-up fix: the one asked ahead, once; else one asked now. */
+export function startupFixOutcome(): Promise<FixOutcome> {
+  const fix = ahead ?? fixPosition();
+  ahead = null;
+  return fix;
+}
+
 /**
  * Tells the member that no fix came. Android (and every system that is not
  * iOS) then opens the location-source settings once the alert is closed.

@@ -45,6 +45,15 @@ export function addLoadedPages(files: Record<string, PageModule>, opts: { all?: 
   if (opts.all) allKnown = true;
 }
 
+/**
+ * Pages whose code came with the entry (the pages the member sees first):
+ * nothing is fetched for them, yet, unlike pages at hand, each of their
+ * windows still starts in a task of its own (see mountTurn).
+ */
+export function addFetchedPages(files: Record<string, PageModule>): void {
+  for (const [file, mod] of Object.entries(files)) loaded.set(pagePathOf(file), mod.default);
+}
+
 export function setRestOfPages(load: () => Promise<Record<string, PageLoader>>): void {
   restOfPages = load;
 }
@@ -104,7 +113,7 @@ export function pageAtHand(page: string): Component | null {
 /** A page this build surely does not hold (false while the other pages' table is still out). */
 export function pageMissing(page: string): boolean {
   const p = normalPage(page);
-  return !atHand.has(p) && !loaders.has(p) && (allKnown || !restOfPages);
+  return !atHand.has(p) && !loaded.has(p) && !loaders.has(p) && (allKnown || !restOfPages);
 }
 
 

@@ -14,7 +14,7 @@ import { preloadGoodsDetail, showGoods } from '@/common/showGoods';
 import { createLoadGeneration } from '@/common/loadGeneration';
 import { whenIdle } from '@/platform/windows/pageLoader';
 import { fieldText } from '@/common/goods/numbers';
-import { fixPosition, readPosition, writePosition } from '@/common/position';
+import { readPosition, startupFixOutcome, writePosition } from '@/common/position';
 import {
   FLASH_SALE,
   GROUP_BUY,
@@ -197,7 +197,7 @@ export function homePage(w: WindowContext) {
 
   /** No stored position: fix one; the lists are asked with whatever comes of it. */
   async function startupFix() {
-    const fix = await fixPosition();
+    const fix = await startupFixOutcome();
     if (w.win.closed) return;
     if (fix.state === 'fixed') {
       writePosition(fix.point.lat, fix.point.lng);
