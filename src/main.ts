@@ -1,4 +1,4 @@
-import { boot, LAUNCH_PAGE } from './boot';
+import { boot, LAUNCH_PAGE, startSession } from './boot';
 import { createPlatform } from './platform';
 import { addFetchedPages, afterStartupCode, nextTask, prefetchPages } from './platform/windows/pageLoader';
 import { HOME_TAB, TABS } from './index/tabs';
@@ -16,13 +16,17 @@ const home = TABS.find((t) => t.winId === HOME_TAB)!.page;
 addFetchedPages({ [LAUNCH_PAGE]: { default: launchPage }, [home]: { default: homePage } });
 prefetchPages([LAUNCH_PAGE, home], { seenFirst: [LAUNCH_PAGE, home] });
 
-// The app starts in the task after the one that ran its modules: one task
-// of both would hold the thread twice as long.
+// What needs no window starts with the modules: a stored login's read of its
+// credential, and the phone's search for the home page's position fix, whose
+// answers come back while the windows are made.
+const platform = createPlatform(import.meta.env.MODE === 'demo' ? 'demo' : 'browser');
+startSession(platform);
+fixPositionAhead();
+
+// The windows start in the task after the one that ran the modules: one
+// task of both would hold the thread twice as long.
 nextTask(() => {
-  const set = import.meta.env.MODE === 'demo' ? 'demo' : 'browser';
-  const { platform } = boot(createPlatform(set), '#app');
-  // the phone looks for the home page's fix while the windows start
-  fixPositionAhead();
+  boot(platform, '#app');
   // the icons and the home page's own pictures draw, and are fetched, once
   // the home page's first requests have had the link (see styles.css)
   afterStartupCode(() => document.documentElement.classList.add('startup-settled'));

@@ -85,8 +85,8 @@ export async function fixPosition(): Promise<FixOutcome> {
   return point ? { state: 'fixed', point } : { state: 'dropped' };
 }
 
-/** the home page's start-up fix, asked ahead of the page (see fixPositionAhead) */
-let ahead: Promise<FixOutcome> | null = null;
+/** the home page's start-up fix, asked ahead of the page (see fixPositionAhead), on the platform that asked */
+let ahead: { on: object; fix: Promise<FixOutcome> } | null = null;
 
 /**
  * The app is starting and no position is stored: the home page's first load
@@ -95,14 +95,14 @@ let ahead: Promise<FixOutcome> | null = null;
  * out with the page's other requests instead of after the tasks that drew it.
  */
 export function fixPositionAhead(): void {
-  if (readPosition().longitude === '') ahead = fixPosition();
+  if (readPosition().longitude === '') ahead = { on: platform(), fix: fixPosition() };
 }
 
 /** The home page's start-up fix: the one asked ahead, once; else one asked now. */
 export function startupFixOutcome(): Promise<FixOutcome> {
-  const fix = ahead ?? fixPosition();
+  const taken = ahead?.on === platform() ? ahead.fix : null;
   ahead = null;
-  return fix;
+  return taken ?? fixPosition();
 }
 
 /**

@@ -216,14 +216,18 @@ function storeAutoLogin(p: Platform, res: HttpResult): void {
  * member is logged in; refusals and failures are silent and change nothing.
  * The others wait no longer than the store's time limit for the credential
  * and then the request's own time. The "我的" tab's first load takes its
- * outcome (autoLoginCheck).
+ * outcome (autoLoginCheck). Answers once the stored credential has been read
+ * and the request, if any, asked for.
  */
-export function startAutoLogin(): void {
+export function startAutoLogin(): Promise<void> {
   const p = platform();
   const ticket = p.http.openSession();
+  let asked!: () => void;
+  const sent = new Promise<void>((r) => (asked = r));
   const run = (async () => {
     try {
       const login = await storedLogin();
+      asked();
       if (!login) return;
       const res = await ticket.request(endpointUrl('app_autoLoginCheckApp'), { fields: login, timeout: timeoutOf('read') });
       storeAutoLogin(p, res);
@@ -231,10 +235,12 @@ export function startAutoLogin(): void {
       // an unreadable credential store is a refusal like any other
       console.error(e);
     } finally {
+      asked();
       ticket.end();
     }
   })();
   startupLogins.set(p, run);
+  return sent;
 }
 
 /**

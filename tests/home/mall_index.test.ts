@@ -5,6 +5,7 @@ import { createFakeRuntime } from '@/platform/runtime.fake';
 import { endpointUrl } from '@/common/interfaces';
 import { gcj02zhuanbdo9ll, wgs84togcj02 } from '@/common/utils';
 import { bannerTarget } from '@/view/homePage/mall_index';
+import { fixPositionAhead } from '@/common/position';
 import { homeData, homeRoutes } from '../../server/routes/home';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../../server/data';
 
@@ -510,6 +511,34 @@ describe('start-up position fix', () => {
       ['', ''],
       ['', ''],
     ]);
+  });
+
+  it('a fix asked as the app starts is the one the first load takes, once; a later load without a position asks anew', async () => {
+    const geo = createFakeGeolocation([fix({}), fix({ latitude: 36.7 })]);
+    const app = await startApp({ launch: false, overrides: { geolocation: geo } });
+    fixPositionAhead();
+    expect(geo.requests).toEqual([5000]);
+    await app.open(PAGE, ID);
+    await app.settle();
+    expect(geo.requests).toEqual([5000]);
+    const [lng, lat] = gcj02zhuanbdo9ll(...wgs84togcj02(117.02, 36.66));
+    expect(app.calls('app_getindexList').map((c) => c.form.atitude)).toEqual([String(lat), String(lat)]);
+    expect(app.storage.dump()).toMatchObject({ latitude: String(lat), longitude: String(lng) });
+    app.storage.removeItem('longitude');
+    await app.fire(ID, 'initData', {});
+    await app.settle();
+    expect(geo.requests).toEqual([5000, 5000]);
+    const later = String(gcj02zhuanbdo9ll(...wgs84togcj02(117.02, 36.7))[1]);
+    expect(app.calls('app_getindexList').map((c) => c.form.atitude).slice(2)).toEqual([later, later]);
+  });
+
+  it('with a stored position nothing is asked as the app starts', async () => {
+    const geo = createFakeGeolocation();
+    const app = await startApp({ launch: false, storage: { latitude: '36.66', longitude: '117.02' }, overrides: { geolocation: geo } });
+    fixPositionAhead();
+    await app.open(PAGE, ID);
+    await app.settle();
+    expect(geo.requests).toEqual([]);
   });
 
   it('a stored position is used as it is, without a fix', async () => {

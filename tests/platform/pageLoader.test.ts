@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { nextTask, startApp } from '../harness';
-import { addPageLoaders, loadPage, prefetchPages, type PageModule } from '@/platform/windows/pageLoader';
+import { addPageLoaders, holdWindowStarts, loadPage, prefetchPages, type PageModule } from '@/platform/windows/pageLoader';
 import { listenerPage } from './listenerPage';
 import { post } from '@/common/api';
 
@@ -92,6 +92,38 @@ describe('pages fetched when a window first needs them', () => {
     expect(log).toEqual([]);
     await app.advance(after - before);
     expect(log).toEqual(['behind:setup', 'behind:ready']);
+  });
+
+  it.each([
+    ['until the read is over', true, 100],
+    ['for the longest wait when the read never ends', false, 600],
+  ])('no window starts while a start-up read holds them: %s', async (_what, ends, startsAt) => {
+    const log: string[] = [];
+    const lazy = lazyPage(`test/lazyStartHold${startsAt}`, log);
+    const app = await startApp({ launch: false });
+    const wm = app.platform.windows;
+    let readOver = () => {};
+    holdWindowStarts(new Promise<void>((r) => (readOver = r)), 600);
+    wm.open(`test/lazyStartHold${startsAt}`, 'front');
+    await app.settle();
+    lazy.arrive();
+    await app.settle();
+    await nextTask();
+    await app.advance(startsAt - 20);
+    // the page is in, the window shown: it waits all the same
+    expect(log).toEqual([]);
+    if (ends) readOver();
+    await app.advance(20);
+    await nextTask();
+    await app.settle();
+    expect(log).toEqual(['front:setup', 'front:ready']);
+    // what came late changes nothing more
+    readOver();
+    wm.openNew(`test/lazyStartHold${startsAt}`, 'front');
+    await app.settle();
+    await nextTask();
+    await app.settle();
+    expect(log).toEqual(['front:setup', 'front:ready', 'front:setup', 'front:ready']);
   });
 
   it('hidden windows also give way to a hidden window of a page seen first while it waits for the server', async () => {

@@ -383,9 +383,30 @@ export function scheduleTurns(): void {
   planTurn();
 }
 
+/** no window starts until this ends (see holdWindowStarts) */
+let startsHeld = 0;
+
+/**
+ * No window starts its page until `until` settles, or `max` ms at the most:
+ * for the few short steps of a start-up read (the stored login's credential)
+ * that would otherwise each wait behind the windows' first drawing, while the
+ * requests they lead to are what everything else waits for.
+ */
+export function holdWindowStarts(until: Promise<unknown>, max: number): void {
+  const hold = ++startsHeld;
+  const go = () => {
+    clearTimeout(timer);
+    if (startsHeld !== hold) return;
+    startsHeld = 0;
+    planTurn();
+  };
+  const timer = setTimeout(go, max);
+  until.then(go, go);
+}
+
 /** Runs the next turn: at the next task when a window the member sees is waiting, else when the browser is idle. */
 function planTurn(): void {
-  if (!turns.length) return;
+  if (!turns.length || startsHeld) return;
   const urgent = turns.some((t) => t.first());
   if (pending && (!pending.idle || !urgent)) return;
   pending?.cancel();
