@@ -25,9 +25,8 @@ setPageTitles(pageTitles);
 import '@/platform/map/live';
 import '@/platform/payment.demo';
 import '@/platform/login-services.demo';
-import '@/view/find/goodsDetailed.view.vue';
-import '@/view/users/buyercenter.view.vue';
-import '@/view/homePage/storeDistance.view.vue';
+import.meta.glob('../src/view/**/*.view.vue', { eager: true });
+import '@/components/GoodsSearchList.vue';
 
 export const TEST_ROOT = 'http://stand.in/api/';
 export const TEST_IMG = 'http://stand.in/img';

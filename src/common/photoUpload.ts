@@ -135,6 +135,8 @@ export interface PhotoSlot {
 }
 
 export function usePhotoUpload(w: WindowContext, s: PhotoUploadSettings, random: () => number = Math.random): PhotoSlot {
+  // the picker must open close to the member's tap: the camera gets ready now
+  platform().camera.prepare();
   const kept = ref<string[]>([]);
   let files: PendingFile[] = [];
   const index = 1;

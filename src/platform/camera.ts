@@ -1,9 +1,10 @@
 // Camera, gallery, local files and image compression. A picture the member
 // takes or picks is held as a local file under a path; the uploader reads the
 // same files by path. The browser and the demo set use a file input (with the
-// camera hint for a capture) and a canvas for the JPEG compression; tests
-// script what the member takes or picks.
+// camera hint for a capture) and a canvas for the JPEG compression, code of
+// their own (browserFiles.ts); tests script what the member takes or picks.
 import { TEST_SET_BUILT, type PlatformSet } from './sets';
+import { fetchOnce, importAgain, withinTime } from './fetchOnce';
 
 export interface LocalFile {
   path: string;
@@ -20,6 +21,12 @@ export interface PickOptions {
 
 export interface Camera {
   readonly available: boolean;
+  /**
+   * Gets ready for a capture or a pick that may come: a browser opens its
+   * picker only close to the member's tap, so whatever the camera needs must
+   * be at hand by then. Called as a page that takes pictures starts.
+   */
+  prepare(): void;
   /** one captured picture's path, or null when cancelled or failed */
   capture(): Promise<string | null>;
   /** the picked paths, or null when cancelled */
@@ -30,95 +37,6 @@ export interface Camera {
   compress(src: string, dst: string, quality: number): Promise<boolean>;
   /** the file's content, for the uploader */
   content(path: string): Blob | null;
-}
-
-/** Local files of this run by path; the browser has no file system of its own. */
-function fileStore() {
-  const files = new Map<string, Blob>();
-  let seq = 0;
-  return {
-    files,
-    keep(file: File, place = '_doc/local/'): string {
-      const path = place + ++seq + '/' + (file.name || 'file');
-      files.set(path, file);
-      return path;
-    },
-  };
-}
-
-function chooseFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[] | null> {
-  return new Promise((done) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.multiple = multiple;
-    if (capture) input.setAttribute('capture', 'environment');
-    input.className = 'platform-file-input';
-    input.style.display = 'none';
-    const finish = (files: File[] | null) => {
-      input.remove();
-      done(files);
-    };
-    input.addEventListener('change', () => finish(input.files && input.files.length ? Array.from(input.files) : null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-function canvasCompress(source: Blob, quality: number): Promise<Blob | null> {
-  return new Promise((done) => {
-    const url = URL.createObjectURL(source);
-    const img = new Image();
-    img.onload = () => {
-      try {
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const g = canvas.getContext('2d');
-        if (!g) return done(null);
-        g.drawImage(img, 0, 0);
-        canvas.toBlob((b) => done(b), 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100);
-      } catch {
-        done(null);
-      } finally {
-        URL.revokeObjectURL(url);
-      }
-    };
-    img.onerror = () => {
-      URL.revokeObjectURL(url);
-      done(null);
-    };
-    img.src = url;
-  });
-}
-
-function browserCamera(): Camera {
-  const store = fileStore();
-  return {
-    available: true,
-    async capture() {
-      const files = await chooseFiles('image/*', false, true);
-      return files ? store.keep(files[0]!) : null;
-    },
-    async pick(opts) {
-      const files = await chooseFiles(opts.filter === 'video' ? 'video/*' : 'image/*', opts.multiple, false);
-      return files ? files.map((f) => store.keep(f, opts.place)) : null;
-    },
-    async resolve(path) {
-      const f = store.files.get(path);
-      return f ? { path, size: f.size } : null;
-    },
-    async compress(src, dst, quality) {
-      const f = store.files.get(src);
-      if (!f) return false;
-      const out = await canvasCompress(f, quality);
-      if (!out) return false;
-      store.files.set(dst, out);
-      return true;
-    },
-    content: (path) => store.files.get(path) ?? null,
-  };
 }
 
 /** What a test's member takes and picks, and how the phone's files behave. */
@@ -143,6 +61,7 @@ export interface FakeCamera extends Camera {
 export function createFakeCamera(script: FakeCameraScript = {}): FakeCamera {
   const cam: FakeCamera = {
     available: true,
+    prepare: () => {},
     script,
     compressions: [],
     picksAsked: [],
@@ -168,11 +87,55 @@ export function createFakeCamera(script: FakeCameraScript = {}): FakeCamera {
   return cam;
 }
 
+/** The browser's camera and uploader, fetched once, however many ask. */
+export const browserFiles = (() => {
+  const again = importAgain(() => import('./browserFiles'));
+  return fetchOnce(() => withinTime(again()));
+})();
+
+/**
+ * The browser's camera, its code fetched when a page that takes pictures
+ * starts (prepare) or at the first capture or pick. Code that cannot be
+ * fetched counts as a cancel: nothing is taken, and the next tap asks again.
+ */
+function deferredCamera(): Camera {
+  let real: Camera | null = null;
+  let coming: Promise<Camera> | null = null;
+  const get = () =>
+    (coming ??= browserFiles().then(
+      (m) => (real = m.browserCamera()),
+      (e: unknown) => {
+        coming = null;
+        throw e;
+      },
+    ));
+  async function use<T>(none: T, work: (c: Camera) => Promise<T>): Promise<T> {
+    let c: Camera;
+    try {
+      c = await get();
+    } catch (e) {
+      console.error(e);
+      return none;
+    }
+    return work(c);
+  }
+  return {
+    available: true,
+    prepare: () => void get().catch(() => {}),
+    capture: () => use(null, (c) => c.capture()),
+    pick: (opts) => use(null, (c) => c.pick(opts)),
+    resolve: (path) => use(null, (c) => c.resolve(path)),
+    compress: (src, dst, quality) => use(false, (c) => c.compress(src, dst, quality)),
+    // a path comes only from a capture or a pick, which brought the code
+    content: (path) => real?.content(path) ?? null,
+  };
+}
+
 let shared: Camera | null = null;
 
 export function createCamera(set: PlatformSet): Camera {
   if (TEST_SET_BUILT && set === 'test') return createFakeCamera();
   // the uploader reads the same files, so one store serves the app
-  shared ??= browserCamera();
+  shared ??= deferredCamera();
   return shared;
 }

@@ -4,12 +4,16 @@
 // (the settings' write timeout) unless the caller names a time. An upload
 // whose signal aborts (its window closed) is dropped and never settles, like
 // any request of a closed window. The browser and the demo set post FormData
-// with the session cookie;
+// with the session cookie (browserFiles.ts, fetched with the camera's code);
 // the test set sends the form keys with the file paths as values through the
 // app's HTTP client, so the in-process stand-in server sees each upload.
 import { platform } from './index';
 import { settings } from '@/config';
 import { TEST_SET_BUILT, type PlatformSet } from './sets';
+import { browserFiles } from './camera';
+
+/** The name a file goes under in the form: the last part of its path. */
+export const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'file';
 
 export interface UploadPart {
   /** local file path (see the camera) */
@@ -28,39 +32,6 @@ export interface Uploader {
   upload(url: string, parts: UploadPart[], timeout?: number, signal?: AbortSignal): Promise<UploadResult>;
 }
 
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'file';
-
-const never = () => new Promise<UploadResult>(() => {});
-
-function browserUploader(): Uploader {
-  return {
-    available: true,
-    async upload(url, parts, timeout = settings.writeTimeout, signal) {
-      if (signal?.aborted) return never();
-      const body = new FormData();
-      for (const p of parts) {
-        const blob = platform().camera.content(p.path);
-        if (!blob) return { status: 0, text: '' };
-        body.append(p.name, blob, baseName(p.path));
-      }
-      const ctl = new AbortController();
-      const timer = setTimeout(() => ctl.abort(), timeout);
-      const drop = () => ctl.abort();
-      signal?.addEventListener('abort', drop, { once: true });
-      try {
-        const res = await fetch(url, { method: 'POST', body, credentials: 'include', signal: ctl.signal });
-        const text = await res.text();
-        return signal?.aborted ? never() : { status: res.status, text };
-      } catch {
-        return signal?.aborted ? never() : { status: 0, text: '' };
-      } finally {
-        clearTimeout(timer);
-        signal?.removeEventListener('abort', drop);
-      }
-    },
-  };
-}
-
 /** Tests: the upload goes through the app's HTTP client to the stand-in server. */
 export function createFakeUploader(): Uploader & { sent: Array<{ url: string; parts: UploadPart[] }> } {
   const sent: Array<{ url: string; parts: UploadPart[] }> = [];
@@ -77,6 +48,24 @@ export function createFakeUploader(): Uploader & { sent: Array<{ url: string; pa
   };
 }
 
+/** The browser's uploader: its code comes with the camera's, which made the files it sends. */
+function deferredUploader(): Uploader {
+  return {
+    available: true,
+    async upload(url, parts, timeout, signal) {
+      let real: Uploader;
+      try {
+        real = (await browserFiles()).browserUploader(platform().camera);
+      } catch (e) {
+        console.error(e);
+        // as a connection that failed
+        return { status: 0, text: '' };
+      }
+      return real.upload(url, parts, timeout, signal);
+    },
+  };
+}
+
 export function createUploader(set: PlatformSet): Uploader {
-  return TEST_SET_BUILT && set === 'test' ? createFakeUploader() : browserUploader();
+  return TEST_SET_BUILT && set === 'test' ? createFakeUploader() : deferredUploader();
 }

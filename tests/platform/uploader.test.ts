@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeCamera } from '@/platform/camera';
+import { browserFiles, createFakeCamera } from '@/platform/camera';
 import { createUploader } from '@/platform/uploader';
 import { startApp } from '../harness';
 
@@ -8,6 +8,8 @@ describe('the browser uploader', () => {
 
   async function upload(abortAt: 'before' | 'during' | 'never') {
     await startApp({ launch: false, overrides: { camera: createFakeCamera({ sizes: { 'c/1.jpg': 10 } }) } });
+    // the camera's code, which the uploader's comes with, is in
+    await browserFiles();
     let answer: (r: Response) => void = () => {};
     const fetchSpy = vi.fn((_url: string, init: RequestInit) => {
       return new Promise<Response>((resolve, reject) => {
@@ -22,7 +24,7 @@ describe('the browser uploader', () => {
     void createUploader('browser')
       .upload('http://stand.in/api/up', [{ path: 'c/1.jpg', name: 'uploadkey_1' }], 20000, ctl.signal)
       .then((r) => (settled = r));
-    await Promise.resolve();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     if (abortAt === 'during') ctl.abort();
     answer(new Response('{"success":true}', { status: 200 }));
     for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -34,6 +34,8 @@ export interface ProfileView {
 }
 
 export function useProfile(w: WindowContext) {
+  // the picker must open close to the member's tap: the camera gets ready now
+  platform().camera.prepare();
   const view = reactive<ProfileView>({
     avatar: defaultAvatar,
     account: '',

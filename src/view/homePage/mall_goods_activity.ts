@@ -28,6 +28,8 @@ export function activityMode(windowId: string): ActivityMode {
   return windowId === GROUP_BUY_ID ? { activityType: GROUP_BUY, title: '集单团购' } : { activityType: FLASH_SALE, title: '限时秒杀' };
 }
 
+export type ActivityTab = ReturnType<typeof activityTab>;
+
 export function activityTab(w: WindowContext) {
   let mode = activityMode(w.id);
   const title = ref(mode.title);
