@@ -26,7 +26,7 @@ import '@/platform/map/live';
 import '@/platform/payment.demo';
 import '@/platform/login-services.demo';
 import.meta.glob('../src/view/**/*.view.vue', { eager: true });
-import '@/components/GoodsSearchList.vue';
+import '@/components/HomeClassGoods.vue';
 
 export const TEST_ROOT = 'http://stand.in/api/';
 export const TEST_IMG = 'http://stand.in/img';

@@ -112,6 +112,25 @@ async function holdCode(page: Page, name: string): Promise<{ letThrough: () => v
   return { letThrough: () => (holding = false), asked: () => [...asked] };
 }
 
+test('the home class view\'s goods list, its code refused once: the failure under the class tiles, "重新加载", and the class\'s goods', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('latitude', '36.6651');
+    localStorage.setItem('longitude', '117.0286');
+  });
+  const letThrough = await refuseCode(page, 'HomeClassGoods');
+  await page.goto('/');
+  await page.locator('.splash-skip').click();
+  const home = page.locator('[data-win="mall_index"]');
+  await home.locator('.home-class-item', { hasText: '生鲜食品' }).click();
+  await expect(home.locator('.home-class-tile')).toHaveText(['农副产品', '乳品特产']);
+  await expect(failure(home)).toBeVisible();
+  await expect(home.locator('.home-class-view')).toContainText('连接服务器失败');
+  letThrough();
+  await home.getByRole('button', { name: '重新加载' }).click();
+  await expect(home.locator('.home-class-view .goods-row').first()).toBeVisible();
+  await expect(failure(home)).toHaveCount(0);
+});
+
 test.describe('a page whose code hangs', () => {
   test('the login window: its title and the waiting sign, the failure once the read time is over, "重新加载" asks afresh and the page comes', async ({ page }) => {
     await page.clock.install();
