@@ -81,6 +81,9 @@ describe('start-up load', () => {
     ]);
     expect(app.waitingShown()).toEqual([]);
     expect(app.waiting()).toEqual([]);
+    // in the task after the one that sent the requests
+    expect(app.win('goodsDetailed')).toBeNull();
+    await app.advance(0);
     const detail = app.win('goodsDetailed')!;
     expect([detail.page, detail.visible]).toEqual(['view/find/goodsDetailed', false]);
   });
@@ -168,6 +171,7 @@ describe('start-up load', () => {
 describe('activity rows', () => {
   it('a tap fires initGoodsData with the row\'s goods and spec into the goods detail and shows it', async () => {
     const app = await home();
+    await app.advance(0);
     const got: unknown[] = [];
     app.platform.windows.on(app.win('goodsDetailed')!, 'initGoodsData', (d) => got.push(d));
     await app.tapEl('mall_index', rows(app, 'group')[1]);

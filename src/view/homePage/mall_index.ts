@@ -251,7 +251,9 @@ export function homePage(w: WindowContext) {
       firstLoadHeld.value = true;
       void held.then(() => (firstLoadHeld.value = false));
     }
-    preloadGoodsDetail(w);
+    // in a task of its own: the task that draws the page and sends its
+    // requests is long enough at start-up
+    w.setTimeout(() => preloadGoodsDetail(w), 0);
   });
 
   return {
