@@ -279,6 +279,21 @@ describe('the table of the pages beyond start-up', () => {
     return { loader, page, tables, pageFetches };
   }
 
+  it('a page that came with the entry is in at once, asks no table and, once the table is known without it, is still no missing page', async () => {
+    const { loader, page, tables } = await freshLoader();
+    const home = { default: {} as Component };
+    loader.addFetchedPages({ 'src/view/homePage/mall_index.vue': home });
+    expect(await loader.loadPage('view/homePage/mall_index')).toBe(home.default);
+    expect(tables).toHaveLength(0);
+    // not at hand: its window still starts in a task of its own
+    expect(loader.pageAtHand('view/homePage/mall_index')).toBeNull();
+    void loader.loadPage('view/buyer/set');
+    tables[0]!.arrive();
+    expect(await loader.loadPage('view/buyer/set')).toBe(page.default);
+    expect(loader.pageMissing('view/homePage/mall_index')).toBe(false);
+    expect(loader.pageMissing('view/nowhere')).toBe(true);
+  });
+
   it('a start-up page needs no table; a page beyond it waits for the table, fetched once however many ask', async () => {
     const { loader, page, tables, pageFetches } = await freshLoader();
     expect(await loader.loadPage('index/index')).toBe(page.default);
