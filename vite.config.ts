@@ -117,14 +117,20 @@ const SEEN_FIRST = 2;
  * page's. The pages seen first need none: they come with the entry.
  */
 function startupPageLoaders(): Plugin {
-  const id = 'virtual:startup-pages';
+  return virtualModule('virtual:startup-pages', () => {
+    const rows = startupPages.slice(SEEN_FIRST).map((file) => `${JSON.stringify(file.slice(file.lastIndexOf('/src/') + 1))}: () => import(${JSON.stringify(file)})`);
+    return `export default {\n${rows.join(',\n')}\n};\n`;
+  });
+}
+
+/** A module of this name whose source the build makes (watching the files `source` names with `watch`). */
+function virtualModule(id: string, source: (watch: (file: string) => void) => string): Plugin {
   return {
-    name: 'startup-page-loaders',
-    resolveId: (source) => (source === id ? '\0' + id : null),
-    load(source) {
-      if (source !== '\0' + id) return null;
-      const rows = startupPages.slice(SEEN_FIRST).map((file) => `${JSON.stringify(file.slice(file.lastIndexOf('/src/') + 1))}: () => import(${JSON.stringify(file)})`);
-      return `export default {\n${rows.join(',\n')}\n};\n`;
+    name: id,
+    resolveId: (asked) => (asked === id ? '\0' + id : null),
+    load(asked) {
+      if (asked !== '\0' + id) return null;
+      return source((file) => this.addWatchFile(file));
     },
   };
 }
@@ -154,21 +160,15 @@ function templateTitle(source: string): string | null {
  * whose code is still on its way can show its title in its waiting frame.
  */
 function pageTitles(): Plugin {
-  const id = 'virtual:page-titles';
-  return {
-    name: 'page-titles',
-    resolveId: (source) => (source === id ? '\0' + id : null),
-    load(source) {
-      if (source !== '\0' + id) return null;
-      const titles: Record<string, string> = {};
-      for (const [page, file] of [...pageFiles('index'), ...pageFiles('view')]) {
-        this.addWatchFile(file);
-        const title = templateTitle(readFileSync(file, 'utf8'));
-        if (title) titles[page] = title;
-      }
-      return `export default ${JSON.stringify(titles)};\n`;
-    },
-  };
+  return virtualModule('virtual:page-titles', (watch) => {
+    const titles: Record<string, string> = {};
+    for (const [page, file] of [...pageFiles('index'), ...pageFiles('view')]) {
+      watch(file);
+      const title = templateTitle(readFileSync(file, 'utf8'));
+      if (title) titles[page] = title;
+    }
+    return `export default ${JSON.stringify(titles)};\n`;
+  });
 }
 
 /**

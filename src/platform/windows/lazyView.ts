@@ -12,16 +12,18 @@ import type { WindowContext } from './context';
 import { fetchOnce, importAgain, withinTime } from '../fetchOnce';
 import PendingPage from './PendingPage.vue';
 
-export function useLazyView(
-  w: WindowContext,
-  load: () => Promise<{ default: Component }>,
-  feeds: readonly string[] = [],
-  opts: { ahead?: boolean } = {},
-): ShallowRef<Component | undefined> {
+/**
+ * A component whose code comes when it is first wanted. Until it has come it
+ * draws the waiting frame; a fetch that failed, or has not come within the
+ * read time, draws the connection failure, whose "重新加载" wants it again.
+ * `ahead` fetches it quietly: a failure then draws nothing until it is wanted.
+ * Nothing is fetched any more once `gone` says its place has gone.
+ */
+export function lazyComponent(load: () => Promise<{ default: Component }>, gone: () => boolean = () => false) {
   const view = shallowRef<Component>();
+  const arrived = shallowRef(false);
   const again = importAgain(load);
   const fetch = fetchOnce(() => withinTime(again()));
-  let arrived = false;
   const pending = (failed: boolean) =>
     markRaw(
       defineComponent({
@@ -32,26 +34,35 @@ export function useLazyView(
   const loadingFrame = pending(false);
   const failedFrame = pending(true);
   const take = (m: { default: Component }) => {
-    arrived = true;
+    arrived.value = true;
     view.value = m.default;
   };
   function want(): void {
-    if (arrived || w.win.closed) return;
+    if (arrived.value || gone()) return;
     view.value = loadingFrame;
     fetch().then(take, (e: unknown) => {
       console.error(e);
-      if (!arrived) view.value = failedFrame;
+      if (!arrived.value) view.value = failedFrame;
     });
   }
-  for (const event of feeds) w.on(event, want);
-  w.onShown(want);
-  // fetched ahead when idle: a failure then shows nothing until the window is wanted
-  if (opts.ahead !== false)
-    w.afterStartup(() => {
-      if (arrived || w.win.closed) return;
-      fetch().then(take, () => {});
-    });
+  function ahead(): void {
+    if (arrived.value || gone()) return;
+    fetch().then(take, () => {});
+  }
+  return { view: view as ShallowRef<Component | undefined>, arrived: arrived as Readonly<ShallowRef<boolean>>, want, ahead };
+}
+
+export function useLazyView(
+  w: WindowContext,
+  load: () => Promise<{ default: Component }>,
+  feeds: readonly string[] = [],
+  opts: { ahead?: boolean } = {},
+): ShallowRef<Component | undefined> {
+  const lazy = lazyComponent(load, () => w.win.closed);
+  for (const event of feeds) w.on(event, lazy.want);
+  w.onShown(lazy.want);
+  if (opts.ahead !== false) w.afterStartup(lazy.ahead);
   // opened, not made hidden: it is on the screen from the start
-  if (w.win.visible) want();
-  return view;
+  if (w.win.visible) lazy.want();
+  return lazy.view;
 }

@@ -4,6 +4,7 @@
 // starts at once.
 import type { Component } from 'vue';
 import { fetchOnce, importAgain, withinTime } from '../fetchOnce';
+import { timeLimit } from '../timeLimit';
 
 export interface PageModule {
   default: Component;
@@ -395,13 +396,11 @@ let startsHeld = 0;
 export function holdWindowStarts(until: Promise<unknown>, max: number): void {
   const hold = ++startsHeld;
   const go = () => {
-    clearTimeout(timer);
     if (startsHeld !== hold) return;
     startsHeld = 0;
     planTurn();
   };
-  const timer = setTimeout(go, max);
-  until.then(go, go);
+  timeLimit(until, max, () => new Error('the windows waited long enough')).then(go, go);
 }
 
 /** Runs the next turn: at the next task when a window the member sees is waiting, else when the browser is idle. */
