@@ -162,7 +162,21 @@ const PROBE = () => {
     }
     return out;
   };
-  const skipEl = () => skipEls().find(onTop);
+  // the one found last is looked at first: while it is still in the page
+  // and drawn, the browser's scan of the whole page is not needed
+  let lastSkip = null;
+  const skipDrawn = () => {
+    if (lastSkip && lastSkip.isConnected && lastSkip.checkVisibility()) return [lastSkip];
+    const found = skipEls();
+    lastSkip = found[0] ?? null;
+    return found;
+  };
+  const skipEl = () => {
+    if (lastSkip && lastSkip.isConnected && lastSkip.checkVisibility() && onTop(lastSkip)) return lastSkip;
+    const e = skipEls().find(onTop) ?? null;
+    if (e) lastSkip = e;
+    return e;
+  };
   b.skipTarget = () => {
     const e = skipEl();
     if (!e) return null;
@@ -212,7 +226,7 @@ const PROBE = () => {
     // shown: on top, where a finger reaches it; gone: drawn nowhere, not
     // merely covered by a dialog
     const skip = b.splashGone === null ? skipEl() : null;
-    const drawn = b.splashGone === null && skipEls().length > 0;
+    const drawn = b.splashGone === null && skipDrawn().length > 0;
     if (skip && b.skipShown === null) b.skipShown = t;
     if (skip) sawSkip = true;
     if (sawSkip && !drawn && b.splashGone === null) {

@@ -5,6 +5,7 @@ import { HOME_TAB, TABS } from './index/tabs';
 import { fixPositionAhead } from './common/position';
 import launchPage from './index/index.vue';
 import homePage from './view/homePage/mall_index.vue';
+import { askFirstLoadAhead } from './view/homePage/mall_index';
 
 // What the member sees first comes with the entry: the launch window and the
 // home tab the splash ends on, which starts, and asks the server, behind the
@@ -22,6 +23,11 @@ prefetchPages([LAUNCH_PAGE, home], { seenFirst: [LAUNCH_PAGE, home] });
 const platform = createPlatform(import.meta.env.MODE === 'demo' ? 'demo' : 'browser');
 startSession(platform);
 fixPositionAhead();
+
+// The home page's first load is asked in the next task, before the windows
+// are made: the page takes its answers once it starts (behind auto-login
+// with a stored login, like any other request).
+nextTask(askFirstLoadAhead);
 
 // The windows start in the task after the one that ran the modules: one
 // task of both would hold the thread twice as long.

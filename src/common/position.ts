@@ -98,6 +98,11 @@ export function fixPositionAhead(): void {
   if (readPosition().longitude === '') ahead = { on: platform(), fix: fixPosition() };
 }
 
+/** The fix asked as the app started, while the home page has not taken it; it stays for the page. */
+export function fixAskedAhead(): Promise<FixOutcome> | null {
+  return ahead?.on === platform() ? ahead.fix : null;
+}
+
 /** The home page's start-up fix: the one asked ahead, once; else one asked now. */
 export function startupFixOutcome(): Promise<FixOutcome> {
   const taken = ahead?.on === platform() ? ahead.fix : null;

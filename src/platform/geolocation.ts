@@ -14,24 +14,39 @@ export interface Geolocation {
   current(opts: { timeout: number }): Promise<PositionFix>;
 }
 
+declare global {
+  interface Window {
+    /** the fix the page asked for as it loaded, when no position was stored (index.html) */
+    pageLoadFix?: Promise<GeolocationPosition>;
+  }
+}
+
+/** The fix asked as the page loaded, for the first fix the app asks for; null once taken. */
+function takePageLoadFix(): Promise<GeolocationPosition> | null {
+  if (typeof window === 'undefined' || !window.pageLoadFix) return null;
+  const fix = window.pageLoadFix;
+  window.pageLoadFix = undefined;
+  return fix;
+}
+
 function browserGeolocation(): Geolocation {
   return {
     current(opts) {
       return new Promise((resolve, reject) => {
-        if (typeof navigator === 'undefined' || !navigator.geolocation) return reject(new Error('no geolocation'));
+        const early = takePageLoadFix();
+        if (!early && (typeof navigator === 'undefined' || !navigator.geolocation)) return reject(new Error('no geolocation'));
         // the browser's own timeout waits for the permission prompt; the member's wait does not
         const timer = setTimeout(() => reject(new Error('timeout')), opts.timeout);
-        navigator.geolocation.getCurrentPosition(
-          (p) => {
-            clearTimeout(timer);
-            resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, coordsType: 'wgs84' });
-          },
-          (e) => {
-            clearTimeout(timer);
-            reject(new Error(e.message));
-          },
-          { timeout: opts.timeout },
-        );
+        const fixed = (p: GeolocationPosition) => {
+          clearTimeout(timer);
+          resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, coordsType: 'wgs84' });
+        };
+        const failed = (e: { message?: string }) => {
+          clearTimeout(timer);
+          reject(new Error(e?.message ?? 'no fix'));
+        };
+        if (early) early.then(fixed, failed);
+        else navigator.geolocation.getCurrentPosition(fixed, failed, { timeout: opts.timeout });
       });
     },
   };

@@ -4,7 +4,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import type { WindowContext } from '@/platform/windows/context';
-import { post } from '@/common/api';
+import { askAhead, post } from '@/common/api';
 import { common_errmsg } from '@/common/texts';
 import { isRecord } from '@/common/readers';
 import { bannerSlides, bannerTarget, type Slide } from '@/common/adverts';
@@ -14,7 +14,7 @@ import { preloadGoodsDetail, showGoods } from '@/common/showGoods';
 import { createLoadGeneration } from '@/common/loadGeneration';
 import { whenIdle } from '@/platform/windows/pageLoader';
 import { fieldText } from '@/common/goods/numbers';
-import { readPosition, startupFixOutcome, writePosition } from '@/common/position';
+import { fixAskedAhead, readPosition, startupFixOutcome, writePosition, type FixOutcome, type StoredPosition } from '@/common/position';
 import {
   FLASH_SALE,
   GROUP_BUY,
@@ -57,6 +57,62 @@ export const BANNER_KEYS: Readonly<Record<BannerPlace, string>> = {
 export interface Slider {
   shown: boolean;
   slides: Slide[];
+}
+
+// ---- the first load's requests ----
+
+type MessageKind = '2' | '';
+type ListType = typeof GROUP_BUY | typeof FLASH_SALE;
+
+function messageFields(kind: MessageKind) {
+  return { pageNo: '1', pageSize: '10', messageState: '0', messageType: kind };
+}
+
+function bannerFields(place: BannerPlace) {
+  return { apKey: BANNER_KEYS[place] };
+}
+
+function listFields(type: ListType, position: StoredPosition) {
+  return { pageNoIn: '1', pageSizeIn: '10', activityType: type, activityClass: '10', longitude: position.longitude, atitude: position.latitude };
+}
+
+/** The position the lists are asked with once the start-up fix has ended. */
+function positionAfterFix(fix: FixOutcome, stored: StoredPosition): StoredPosition {
+  return fix.state === 'fixed' ? { latitude: String(fix.point.lat), longitude: String(fix.point.lng) } : stored;
+}
+
+/**
+ * The home page's first load, asked as the app starts: the page itself
+ * starts only once the launch window has made the tabs, and would ask some
+ * hundred milliseconds later. Its posts take these answers (askAhead), so
+ * each is asked once, with the fields the page would send: the stored
+ * position or the fix asked ahead, the unread check of the stored member
+ * record. The goods lists go first: a browser keeps six requests out to
+ * one server, and the lower banner, the seventh, waits for the lists.
+ * Nothing with no position and no fix asked ahead: the page asks its own.
+ */
+export function askFirstLoadAhead(): void {
+  const stored = readPosition();
+  const fix = stored.longitude === '' ? fixAskedAhead() : null;
+  if (stored.longitude === '' && !fix) return;
+  const lists = (position: StoredPosition) => {
+    askAhead('app_getindexList', listFields(GROUP_BUY, position));
+    askAhead('app_getindexList', listFields(FLASH_SALE, position));
+  };
+  let listsAsked: Promise<void> = Promise.resolve();
+  if (fix) listsAsked = fix.then((f) => lists(positionAfterFix(f, stored)));
+  else lists(stored);
+  askAhead('app_getChildGoodsClassList', {});
+  askAhead('app_getMessageList', messageFields(butlerFlagOf(readUserInfo(), '') === '1' ? '2' : ''));
+  askAhead('app_advSearch', bannerFields('top'));
+  askAhead('app_advSearch', bannerFields('middle'));
+  askAhead('app_advSearch', bannerFields('lower'), listsAsked);
+}
+
+/** The butler flag of a member record; a record without one keeps the flag it had. */
+function butlerFlagOf(record: ReturnType<typeof readUserInfo>, had: string): string {
+  if (!record) return '';
+  return 'prop4' in record ? fieldText(record.prop4) : had;
 }
 
 // ---- the page ----
@@ -113,8 +169,8 @@ export function homePage(w: WindowContext) {
 
   // ---- messages ----
 
-  async function getMessageList(kind: '2' | '') {
-    const res = await generations.unread.begin().guard(post(w, 'app_getMessageList', { pageNo: '1', pageSize: '10', messageState: '0', messageType: kind }));
+  async function getMessageList(kind: MessageKind) {
+    const res = await generations.unread.begin().guard(post(w, 'app_getMessageList', messageFields(kind)));
     // a failed check changes nothing
     if (!res.ok) return;
     const list = isRecord(res.data) && Array.isArray(res.data.messageList) ? res.data.messageList : [];
@@ -143,7 +199,7 @@ export function homePage(w: WindowContext) {
 
   async function getBanner(place: BannerPlace) {
     const ticket = generations[place].begin();
-    const res = await ticket.guard(post(w, 'app_advSearch', { apKey: BANNER_KEYS[place] }));
+    const res = await ticket.guard(post(w, 'app_advSearch', bannerFields(place)));
     if (!res.ok) return failed();
     const slides = bannerSlides(res.data);
     // A slider, with its pictures, is the heaviest part of the page to draw:
@@ -165,18 +221,10 @@ export function homePage(w: WindowContext) {
 
   // ---- activity lists ----
 
-  function askList(type: typeof GROUP_BUY | typeof FLASH_SALE) {
+  function askList(type: ListType) {
     const flash = type === FLASH_SALE;
     const ticket = generations[flash ? 'flash' : 'group'].begin();
-    const fields = {
-      pageNoIn: '1',
-      pageSizeIn: '10',
-      activityType: type,
-      activityClass: '10',
-      longitude: position.longitude,
-      atitude: position.latitude,
-    };
-    void ticket.guard(post(w, 'app_getindexList', fields)).then((res) => {
+    void ticket.guard(post(w, 'app_getindexList', listFields(type, position))).then((res) => {
       if (!res.ok) return failed();
       if (flash) closeWaiting();
       const rows = activityRows(activityList(res.data), { barMinimum: homeBarMinimum(platform().runtime.osName) });
@@ -199,11 +247,8 @@ export function homePage(w: WindowContext) {
   async function startupFix() {
     const fix = await startupFixOutcome();
     if (w.win.closed) return;
-    if (fix.state === 'fixed') {
-      writePosition(fix.point.lat, fix.point.lng);
-      position.latitude = String(fix.point.lat);
-      position.longitude = String(fix.point.lng);
-    }
+    if (fix.state === 'fixed') writePosition(fix.point.lat, fix.point.lng);
+    Object.assign(position, positionAfterFix(fix, position));
     askLists();
   }
 
@@ -213,14 +258,9 @@ export function homePage(w: WindowContext) {
     if (reloadFlag && !waiting) waiting = w.showWaiting(LOADING_TEXT);
     Object.assign(position, readPosition());
     const record = readUserInfo();
-    let consent = '0';
-    if (record) {
-      if ('prop4' in record) butlerFlag = fieldText(record.prop4);
-      consent = fieldText(record.prop5);
-    } else {
-      // the flag belongs to the record it came from
-      butlerFlag = '';
-    }
+    // the flag belongs to the record it came from
+    butlerFlag = butlerFlagOf(record, butlerFlag);
+    const consent = record ? fieldText(record.prop5) : '0';
     if (readKey(ISLOGIN) === 'success' && consent !== '1') {
       w.setTimeout(() => w.open(PAGES.consent[0], PAGES.consent[1], {}), CONSENT_DELAY);
     }
