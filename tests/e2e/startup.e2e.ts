@@ -42,3 +42,31 @@ test('skipped at once, the home page asks the server before the hidden windows\'
   expect(early).toEqual([]);
   for (const re of later) expect(asked.some((p) => re.test(p))).toBe(true);
 });
+
+test.describe('with no position stored', () => {
+  test.use({ geolocation: { latitude: 36.66, longitude: 117.02 }, permissions: ['geolocation'] });
+
+  test('the phone is asked for a fix once, as the page loads, and the goods lists go out with its position', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as Window & { fixesAsked?: number };
+      w.fixesAsked = 0;
+      const g = navigator.geolocation;
+      const ask = g.getCurrentPosition.bind(g);
+      g.getCurrentPosition = (...a: Parameters<Geolocation['getCurrentPosition']>) => {
+        w.fixesAsked!++;
+        ask(...a);
+      };
+    });
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/getindexList.do')) lists.push(new URLSearchParams(r.postData() ?? '').get('longitude') ?? '');
+    });
+    await page.goto('/');
+    await page.locator('.splash-skip').click();
+    await expect(page.locator('[data-win="mall_index"] .activity-row').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as Window & { fixesAsked?: number }).fixesAsked)).toBe(1);
+    expect(lists).toHaveLength(2);
+    for (const lng of lists) expect(Number(lng)).toBeCloseTo(117.03, 1);
+    expect(await page.evaluate(() => localStorage.getItem('longitude'))).toBe(lists[0]);
+  });
+});

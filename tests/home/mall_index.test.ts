@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startApp, type Harness, type StartOptions } from '../harness';
+import { nextTask, startApp, type Harness, type StartOptions } from '../harness';
 import { createFakeGeolocation, type Geolocation, type PositionFix } from '@/platform/geolocation';
 import { createFakeRuntime } from '@/platform/runtime.fake';
 import { endpointUrl } from '@/common/interfaces';
 import { gcj02zhuanbdo9ll, wgs84togcj02 } from '@/common/utils';
-import { bannerTarget } from '@/view/homePage/mall_index';
+import { askFirstLoadAhead, bannerTarget } from '@/view/homePage/mall_index';
 import { fixPositionAhead } from '@/common/position';
+import { startAutoLogin } from '@/common/session';
 import { homeData, homeRoutes } from '../../server/routes/home';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from '../../server/data';
 
@@ -550,6 +551,95 @@ describe('start-up position fix', () => {
     const app = await home({ overrides: { geolocation: geo } });
     expect(geo.requests).toEqual([]);
     expect(app.calls('app_getindexList')[0]!.form).toMatchObject({ longitude: '117.02', atitude: '36.66' });
+  });
+});
+
+describe('first load asked as the app starts', () => {
+  const fix = (f: Partial<PositionFix>): PositionFix => ({ latitude: 36.66, longitude: 117.02, coordsType: 'wgs84', ...f });
+  const [fixedLng, fixedLat] = gcj02zhuanbdo9ll(...wgs84togcj02(117.02, 36.66)).map(String);
+  const asked = (app: Harness) => app.server.requests.map((r) => (r.key === 'app_getindexList' ? `list ${r.form.activityType} ${r.form.longitude}/${r.form.atitude}` : r.key === 'app_advSearch' ? r.form.apKey : r.key));
+
+  it.each<[string, Record<string, string>, Array<PositionFix | Error> | null, string[]]>([
+    [
+      'a stored position: the lists go first, the rest behind them',
+      HERE,
+      null,
+      ['list 50 117.02/36.66', 'list 60 117.02/36.66', 'app_getChildGoodsClassList', 'app_getMessageList', 'AppshophomeadvTop', 'AppshophomeadvMid1', 'AppshophomeadvMid2'],
+    ],
+    [
+      'no position: the lists go with the fix asked ahead, and the lower banner after them',
+      {},
+      [fix({})],
+      ['app_getChildGoodsClassList', 'app_getMessageList', 'AppshophomeadvTop', 'AppshophomeadvMid1', `list 50 ${fixedLng}/${fixedLat}`, `list 60 ${fixedLng}/${fixedLat}`, 'AppshophomeadvMid2'],
+    ],
+    [
+      'no position and no fix: the lists go without one',
+      {},
+      [new Error('location off')],
+      ['app_getChildGoodsClassList', 'app_getMessageList', 'AppshophomeadvTop', 'AppshophomeadvMid1', 'list 50 /', 'list 60 /', 'AppshophomeadvMid2'],
+    ],
+  ])('%s; the page, once it starts, takes each answer and asks nothing again', async (_, storage, fixes, order) => {
+    const geo = createFakeGeolocation(fixes ?? []);
+    const app = await startApp({ launch: false, storage, overrides: { geolocation: geo } });
+    if (fixes) fixPositionAhead();
+    askFirstLoadAhead();
+    await app.settle();
+    expect(asked(app)).toEqual(order);
+    expect(app.win(ID)).toBeNull();
+
+    await app.open(PAGE, ID);
+    await app.settle();
+    await app.advance(50);
+    expect(asked(app)).toEqual(order);
+    expect(geo.requests).toEqual(fixes ? [5000] : []);
+    expect(rows(app, 'flash')).toHaveLength(5);
+    expect(rows(app, 'group').length).toBeGreaterThan(0);
+    expect(slider(app, 'top').querySelectorAll('img').length).toBeGreaterThan(0);
+    if (fixes?.[0] instanceof Error) expect(app.storage.dump()).toEqual({});
+    else expect(app.storage.dump()).toMatchObject({ longitude: storage.longitude ?? fixedLng });
+  });
+
+  it('an answer the page does not take in time is not used: the page, started later, asks its own', async () => {
+    const app = await startApp({ launch: false, storage: HERE });
+    askFirstLoadAhead();
+    await app.settle();
+    await app.advance(5000);
+    await app.open(PAGE, ID);
+    await app.settle();
+    expect(app.server.requests).toHaveLength(14);
+    expect(rows(app, 'flash')).toHaveLength(5);
+  });
+
+  it('a page that asks with other fields gets its own answer, and the one asked ahead is left', async () => {
+    const app = await startApp({ launch: false, storage: HERE });
+    askFirstLoadAhead();
+    await app.settle();
+    app.storage.setItem('longitude', '117.5');
+    await app.open(PAGE, ID);
+    await app.settle();
+    expect(app.calls('app_getindexList').map((c) => c.form.longitude)).toEqual(['117.02', '117.02', '117.5', '117.5']);
+    expect(app.server.requests).toHaveLength(9);
+  });
+
+  it('with a stored login they wait behind auto-login, and the page still takes them', async () => {
+    const app = await startApp({
+      launch: false,
+      storage: { ...HERE, islogin: 'success', memberId: '1001', userInfo: member({}) },
+      credentials: { passwordKey: 'MTIzNDU2' },
+    });
+    void startAutoLogin();
+    askFirstLoadAhead();
+    for (let i = 0; i < 4; i++) await app.settle();
+    expect(keys(app)[0]).toBe('app_autoLoginCheckApp');
+    expect(keys(app)).toHaveLength(8);
+    await app.open(PAGE, ID);
+    await app.settle();
+    // answers that are in already come in a task of their own
+    expect(rows(app, 'flash')).toHaveLength(0);
+    await nextTask();
+    await app.settle();
+    expect(keys(app)).toHaveLength(8);
+    expect(rows(app, 'flash')).toHaveLength(5);
   });
 });
 
