@@ -278,8 +278,27 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * The entry's stylesheets do not hold the first frame: the splash is styled
+ * by the page itself, and the browser would otherwise wait for them, and
+ * parse them in the same frame, before it drew it. Each is asked for at
+ * once as a preload and becomes the page's stylesheet once it is in; the
+ * windows start once the stylesheets are in (main.ts).
+ */
+function stylesAfterSplash(): Plugin {
+  return {
+    name: 'styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g, `<link rel="preload" as="style"$1 href="$2" onload="this.rel='stylesheet'">`),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), vantOnDemand(), vantIconFontFile(), startupPageLoaders(), pageTitles(), preloadStartupPages(), compileHints()],
+  plugins: [vue(), vantOnDemand(), vantIconFontFile(), startupPageLoaders(), pageTitles(), preloadStartupPages(), compileHints(), stylesAfterSplash()],
   // every component here and in Vant is written with setup(): the build
   // leaves out Vue's support for the options form
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -29,9 +29,38 @@ fixPositionAhead();
 // with a stored login, like any other request).
 nextTask(askFirstLoadAhead);
 
-// The windows start in the task after the one that ran the modules: one
-// task of both would hold the thread twice as long.
-nextTask(() => {
+/** How long the windows wait at the most for the page's stylesheets. */
+const STYLES_FIRST = 3000;
+
+/**
+ * The page's stylesheets do not hold its first frame (the splash styles
+ * itself): each becomes a stylesheet once it is in. Windows made before that
+ * would be drawn, and measured, without them. Settles once every one is in
+ * or has failed, or after `limit` ms.
+ */
+function stylesIn(limit: number): Promise<void> {
+  const waiting = [...document.querySelectorAll<HTMLLinkElement>('link[as="style"]')].map(
+    (link) =>
+      new Promise<void>((done) => {
+        // the first load is the preload's, upon which the link becomes the stylesheet
+        const check = () => link.sheet && done();
+        check();
+        link.addEventListener('load', check);
+        link.addEventListener('error', () => done());
+      }),
+  );
+  return new Promise<void>((done) => {
+    const late = setTimeout(done, limit);
+    void Promise.all(waiting).then(() => {
+      clearTimeout(late);
+      done();
+    });
+  });
+}
+
+// The windows start in a task after the one that ran the modules: one task
+// of both would hold the thread twice as long.
+void stylesIn(STYLES_FIRST).then(() => nextTask(() => {
   boot(platform, '#app');
   // the icons and the home page's own pictures draw, and are fetched, once
   // the home page's first requests have had the link (see styles.css)
@@ -48,4 +77,4 @@ nextTask(() => {
     platform.windows.back();
     history.pushState({ app: 1 }, '');
   });
-});
+}));

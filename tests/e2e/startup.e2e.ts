@@ -70,3 +70,36 @@ test.describe('with no position stored', () => {
     expect(await page.evaluate(() => localStorage.getItem('longitude'))).toBe(lists[0]);
   });
 });
+
+test('the splash is drawn before the stylesheets are in; the windows wait for them, and a stylesheet that never comes holds them three seconds at the most', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const sheets: string[] = [];
+  await page.route(/\/assets\/[\w-]+\.css$/, async (route) => {
+    sheets.push(route.request().url());
+    // the first of them comes when the walk says; the others never
+    if (sheets.length === 1) {
+      await held;
+      await route.continue();
+    }
+  });
+  await page.goto('/');
+  await expect(page.locator('#boot-splash-skip')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(sheets.length).toBeGreaterThan(1);
+  // the code is in, the windows are not made
+  await expect(page.locator('[data-win="index"]')).toHaveCount(0);
+  release();
+  await page.waitForTimeout(1000);
+  await expect(page.locator('[data-win="index"]')).toHaveCount(0);
+  // three seconds after the code came, the windows start without the last stylesheet
+  await expect(page.locator('[data-win="index"]')).toHaveCount(1, { timeout: 3000 });
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+});
+
+test('once the stylesheets are in, the windows are made with them', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-win="index"]')).toHaveCount(1);
+  expect(await page.evaluate(() => [...document.querySelectorAll('link[as="style"]')].map((l) => (l as HTMLLinkElement).rel))).toEqual(['stylesheet', 'stylesheet']);
+  expect(await page.locator('.win-host').evaluate((e) => getComputedStyle(e).position)).toBe('fixed');
+});
