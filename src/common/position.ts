@@ -85,8 +85,8 @@ export async function fixPosition(): Promise<FixOutcome> {
   return point ? { state: 'fixed', point } : { state: 'dropped' };
 }
 
-/** the home page's start-up fix, asked ahead of the page (see fixPositionAhead), on the platform that asked */
-let ahead: { on: object; fix: Promise<FixOutcome> } | null = null;
+/** the home page's start-up fix, asked ahead of the page (see fixPositionAhead), on the platform that asked; its outcome once it has come */
+let ahead: { on: object; fix: Promise<FixOutcome>; came?: FixOutcome } | null = null;
 
 /**
  * The app is starting and no position is stored: the home page's first load
@@ -95,12 +95,19 @@ let ahead: { on: object; fix: Promise<FixOutcome> } | null = null;
  * out with the page's other requests instead of after the tasks that drew it.
  */
 export function fixPositionAhead(): void {
-  if (readPosition().longitude === '') ahead = { on: platform(), fix: fixPosition() };
+  if (readPosition().longitude !== '') return;
+  const asked = { on: platform(), fix: fixPosition() } as NonNullable<typeof ahead>;
+  void asked.fix.then((outcome) => (asked.came = outcome));
+  ahead = asked;
 }
 
-/** The fix asked as the app started, while the home page has not taken it; it stays for the page. */
-export function fixAskedAhead(): Promise<FixOutcome> | null {
-  return ahead?.on === platform() ? ahead.fix : null;
+/**
+ * The fix asked as the app started, while the home page has not taken it (it
+ * stays for the page): its outcome when it has come, else the promise of it.
+ */
+export function fixAskedAhead(): FixOutcome | Promise<FixOutcome> | null {
+  if (ahead?.on !== platform()) return null;
+  return ahead.came ?? ahead.fix;
 }
 
 /** The home page's start-up fix: the one asked ahead, once; else one asked now. */

@@ -599,6 +599,16 @@ describe('first load asked as the app starts', () => {
     else expect(app.storage.dump()).toMatchObject({ longitude: storage.longitude ?? fixedLng });
   });
 
+  it('a fix that has come already: the lists go first, with it', async () => {
+    const app = await startApp({ launch: false, overrides: { geolocation: createFakeGeolocation([fix({})]) } });
+    fixPositionAhead();
+    await app.settle();
+    askFirstLoadAhead();
+    await app.settle();
+    expect(asked(app).slice(0, 2)).toEqual([`list 50 ${fixedLng}/${fixedLat}`, `list 60 ${fixedLng}/${fixedLat}`]);
+    expect(asked(app)).toHaveLength(7);
+  });
+
   it('an answer the page does not take in time is not used: the page, started later, asks its own', async () => {
     const app = await startApp({ launch: false, storage: HERE });
     askFirstLoadAhead();

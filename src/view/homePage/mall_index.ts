@@ -87,8 +87,9 @@ function positionAfterFix(fix: FixOutcome, stored: StoredPosition): StoredPositi
  * hundred milliseconds later. Its posts take these answers (askAhead), so
  * each is asked once, with the fields the page would send: the stored
  * position or the fix asked ahead, the unread check of the stored member
- * record. The goods lists go first: a browser keeps six requests out to
- * one server, and the lower banner, the seventh, waits for the lists.
+ * record. The goods lists go first (with a fix still on its way, as soon as
+ * it comes): a browser keeps six requests out to one server, and the lower
+ * banner, the seventh, waits for the lists.
  * Nothing with no position and no fix asked ahead: the page asks its own.
  */
 export function askFirstLoadAhead(): void {
@@ -100,8 +101,8 @@ export function askFirstLoadAhead(): void {
     askAhead('app_getindexList', listFields(FLASH_SALE, position));
   };
   let listsAsked: Promise<void> = Promise.resolve();
-  if (fix) listsAsked = fix.then((f) => lists(positionAfterFix(f, stored)));
-  else lists(stored);
+  if (fix instanceof Promise) listsAsked = fix.then((f) => lists(positionAfterFix(f, stored)));
+  else lists(fix ? positionAfterFix(fix, stored) : stored);
   askAhead('app_getChildGoodsClassList', {});
   askAhead('app_getMessageList', messageFields(butlerFlagOf(readUserInfo(), '') === '1' ? '2' : ''));
   askAhead('app_advSearch', bannerFields('top'));
