@@ -8,6 +8,7 @@ import type { PositionFix } from '@/platform/geolocation';
 import { gcj02zhuanbdo9ll, wgs84togcj02 } from './utils';
 
 export const LATITUDE = 'latitude';
+/** index.html reads it too, to ask the browser for a fix as the page loads */
 export const LONGITUDE = 'longitude';
 
 /** How long a fix may take. */
