@@ -42,6 +42,8 @@ function stylesIn(limit: number): Promise<void> {
   const waiting = [...document.querySelectorAll<HTMLLinkElement>('link[as="style"]')].map(
     (link) =>
       new Promise<void>((done) => {
+        // a browser that does not preload asks for it as a stylesheet now
+        if (link.rel === 'preload' && !link.relList.supports('preload')) link.rel = 'stylesheet';
         // the first load is the preload's, upon which the link becomes the stylesheet
         const check = () => link.sheet && done();
         check();
