@@ -165,14 +165,15 @@ const PROBE = () => {
   // the one found last is looked at first: while it is still in the page
   // and drawn, the browser's scan of the whole page is not needed
   let lastSkip = null;
+  const lastDrawn = () => lastSkip !== null && lastSkip.isConnected && lastSkip.checkVisibility();
   const skipDrawn = () => {
-    if (lastSkip && lastSkip.isConnected && lastSkip.checkVisibility()) return [lastSkip];
+    if (lastDrawn()) return [lastSkip];
     const found = skipEls();
     lastSkip = found[0] ?? null;
     return found;
   };
   const skipEl = () => {
-    if (lastSkip && lastSkip.isConnected && lastSkip.checkVisibility() && onTop(lastSkip)) return lastSkip;
+    if (lastDrawn() && onTop(lastSkip)) return lastSkip;
     const e = skipEls().find(onTop) ?? null;
     if (e) lastSkip = e;
     return e;

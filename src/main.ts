@@ -3,6 +3,7 @@ import { createPlatform } from './platform';
 import { addFetchedPages, afterStartupCode, nextTask, prefetchPages } from './platform/windows/pageLoader';
 import { HOME_TAB, TABS } from './index/tabs';
 import { fixPositionAhead } from './common/position';
+import { timeLimit } from './platform/timeLimit';
 import launchPage from './index/index.vue';
 import homePage from './view/homePage/mall_index.vue';
 import { askFirstLoadAhead } from './view/homePage/mall_index';
@@ -38,7 +39,7 @@ const STYLES_FIRST = 3000;
  * would be drawn, and measured, without them. Settles once every one is in
  * or has failed, or after `limit` ms.
  */
-function stylesIn(limit: number): Promise<void> {
+function stylesIn(limit: number): Promise<unknown> {
   const waiting = [...document.querySelectorAll<HTMLLinkElement>('link[as="style"]')].map(
     (link) =>
       new Promise<void>((done) => {
@@ -51,13 +52,8 @@ function stylesIn(limit: number): Promise<void> {
         link.addEventListener('error', () => done());
       }),
   );
-  return new Promise<void>((done) => {
-    const late = setTimeout(done, limit);
-    void Promise.all(waiting).then(() => {
-      clearTimeout(late);
-      done();
-    });
-  });
+  // late ones are left to come: the windows go without them
+  return timeLimit(Promise.all(waiting), limit, () => new Error('stylesheets late')).catch(() => {});
 }
 
 // The windows start in a task after the one that ran the modules: one task

@@ -97,7 +97,7 @@ let ahead: { on: object; fix: Promise<FixOutcome>; came?: FixOutcome } | null = 
  */
 export function fixPositionAhead(): void {
   if (readPosition().longitude !== '') return;
-  const asked = { on: platform(), fix: fixPosition() } as NonNullable<typeof ahead>;
+  const asked: NonNullable<typeof ahead> = { on: platform(), fix: fixPosition() };
   void asked.fix.then((outcome) => (asked.came = outcome));
   ahead = asked;
 }
